@@ -1,0 +1,32 @@
+import { defineAsyncComponent, type App, type Component } from 'vue'
+
+type Loader = () => Promise<{ default: Component }>
+
+const pending: Loader = () => import('@/components/PendingComponent.vue')
+
+// Registered in this order under these names. Each is its own lazy chunk; a screen not built yet shows the pending stand-in.
+export const GLOBAL_COMPONENTS: [string, Loader][] = [
+  ['find', pending],
+  ['home', pending],
+  ['msg', pending],
+  ['user', pending],
+  ['allSection', pending],
+  ['forumIndex', pending],
+  ['metas', pending],
+  ['articleItemA', pending],
+  ['articleItem', pending],
+  ['articleItemB', pending],
+  ['articleItemWfA', pending],
+  ['articleItemWfB', pending],
+  ['commentItem', pending],
+  ['postCommentItem', pending],
+  ['spaceItem', pending],
+  ['forumItem', pending],
+  ['shopItem', pending],
+  ['Share', pending],
+  ['avatarItem', pending],
+]
+
+export function registerGlobalComponents(app: App): void {
+  for (const [name, loader] of GLOBAL_COMPONENTS) app.component(name, defineAsyncComponent(loader))
+}

@@ -1,0 +1,43 @@
+import { storage } from './storage'
+
+/** The signed-in user's record under `userinfo`. */
+export interface UserRecord {
+  uid: number | string
+  name?: string
+  screenName?: string
+  avatar?: string
+  group?: string
+  isvip?: number | string
+  vip?: number | string
+  introduce?: string
+  token?: string
+  invitationUser?: number | string
+  lvrz?: number | string
+  experience?: number | string
+  [field: string]: unknown
+}
+
+export function readUserInfo(): UserRecord | undefined {
+  const record = storage.getJSON<UserRecord>('userinfo')
+  return record && typeof record === 'object' ? record : undefined
+}
+
+/** The session token: `token`, or the one inside `userinfo`; empty when nobody is signed in. */
+export function readToken(): string {
+  return storage.getItem('token') || String(readUserInfo()?.token ?? '')
+}
+
+export function saveSession(user: UserRecord): void {
+  storage.setJSON('userinfo', user)
+  storage.setItem('token', String(user.token ?? ''))
+}
+
+/** The server said the stored sign-in has ended. */
+export function endSession(): void {
+  storage.removeItem('userinfo')
+  storage.removeItem('token')
+}
+
+export function displayName(user: { name?: string; screenName?: string } | undefined): string {
+  return user?.screenName ? user.screenName : user?.name ?? ''
+}

@@ -1,0 +1,104 @@
+import { describe, expect, it, beforeEach, vi } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import { flushPromises } from '@vue/test-utils'
+import { installFakePlatform } from '@/platform/fake'
+import { openPage, pushPage } from '@/testing/app'
+import { buildRoute, parseRoute } from './route'
+import { defineRoute } from './routes'
+import { getCurrentPages, navigateBack, redirectTo } from './stack'
+import { onBackPress, onHide, onLoad, onShow, onReady, onUnload, onReachBottom } from './hooks'
+import { usePageTimers } from './timers'
+
+const events: string[] = []
+
+function lifecyclePage(name: string) {
+  return defineComponent({
+    setup() {
+      const count = ref(0)
+      onLoad((q) => events.push(`${name}:load:${JSON.stringify(q)}`))
+      onShow(() => events.push(`${name}:show`))
+      onReady(() => events.push(`${name}:ready`))
+      onHide(() => events.push(`${name}:hide`))
+      onUnload(() => events.push(`${name}:unload`))
+      onReachBottom(() => events.push(`${name}:bottom`))
+      const timers = usePageTimers()
+      timers.setTimeout(() => events.push(`${name}:timer`), 1000)
+      return () => h('div', [h('button', { class: 'inc', onClick: () => count.value++ }, 'inc'), h('span', { class: 'count' }, String(count.value))])
+    },
+  })
+}
+
+defineRoute('/pages/test/a', async () => ({ default: lifecyclePage('a') }))
+defineRoute('/pages/test/b', async () => ({ default: lifecyclePage('b') }))
+defineRoute('/pages/test/guarded', async () => ({
+  default: defineComponent({ setup() { onBackPress(() => true); return () => h('div', 'guarded') } }),
+}))
+
+beforeEach(() => {
+  installFakePlatform()
+  events.length = 0
+})
+
+describe('route builder', () => {
+  it('round-trips values with #, & and ? through one encode and one decode', () => {
+    const url = buildRoute('/pages/contents/info', { cid: 12, title: 'A&B #1? 50%' })
+    expect(url).toBe('/pages/contents/info?cid=12&title=A%26B%20%231%3F%2050%25')
+    expect(parseRoute(url)).toEqual({ path: '/pages/contents/info', query: { cid: '12', title: 'A&B #1? 50%' } })
+  })
+
+  it('keeps a value written as it stands when it is no valid encoding', () => {
+    expect(parseRoute('/pages/x?title=100%&id=3').query).toEqual({ title: '100%', id: '3' })
+  })
+})
+
+describe('page stack', () => {
+  it('runs load, show and ready in order, then hide and show around a pushed page', async () => {
+    const view = await openPage('/pages/test/a?x=1')
+    await pushPage('/pages/test/b')
+    await navigateBack()
+    await flushPromises()
+    expect(events).toEqual(['a:load:{"x":"1"}', 'a:show', 'a:ready', 'a:hide', 'b:load:{}', 'b:show', 'b:ready', 'b:unload', 'a:show'])
+    view.unmount()
+  })
+
+  it('keeps the lower page mounted with its state while another page is on top', async () => {
+    const view = await openPage('/pages/test/a')
+    view.top()!.querySelector<HTMLButtonElement>('.inc')!.click()
+    await flushPromises()
+    await pushPage('/pages/test/b')
+    expect(view.root.querySelectorAll('.page-frame')).toHaveLength(2)
+    await navigateBack()
+    await flushPromises()
+    expect(view.top()!.querySelector('.count')!.textContent).toBe('1')
+    view.unmount()
+  })
+
+  it('opens the placeholder for a route that is not built, and never goes back past the last page', async () => {
+    const view = await openPage('/pages/user/inbox')
+    expect(view.text()).toContain('这里空空如也')
+    expect(await navigateBack()).toBe(false)
+    expect(getCurrentPages().map((p) => p.path)).toEqual(['/pages/user/inbox'])
+    view.unmount()
+  })
+
+  it('replaces the top page on redirect and unloads it', async () => {
+    const view = await openPage('/pages/test/a')
+    await redirectTo('/pages/test/b')
+    await flushPromises()
+    expect(getCurrentPages().map((p) => p.path)).toEqual(['/pages/test/b'])
+    expect(events).toContain('a:unload')
+    view.unmount()
+  })
+
+  it('stops the timers of a page when it unloads', async () => {
+    vi.useFakeTimers()
+    const view = await openPage('/pages/test/a')
+    await pushPage('/pages/test/b')
+    await navigateBack()
+    await flushPromises()
+    vi.advanceTimersByTime(1000)
+    expect(events.filter((e) => e.endsWith(':timer'))).toEqual(['a:timer'])
+    view.unmount()
+    vi.useRealTimers()
+  })
+})

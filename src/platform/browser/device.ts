@@ -1,0 +1,50 @@
+import type { DeviceService } from '../types'
+
+function platformName(): string {
+  const ua = navigator.userAgent
+  if (/android/i.test(ua)) return 'android'
+  if (/iphone|ipad|ipod/i.test(ua)) return 'ios'
+  return 'web'
+}
+
+export function createBrowserDevice(opts: { statusBarHeight?: number; platform?: string } = {}): DeviceService {
+  // Launch arguments are the address's search part at start; they are handed over once.
+  let launchArgs = window.location.search
+  if (launchArgs) {
+    const { pathname, hash } = window.location
+    window.history.replaceState(window.history.state, '', pathname + hash)
+  }
+  const listen = (visible: boolean) => (handler: () => void) => {
+    const onChange = () => { if ((document.visibilityState === 'visible') === visible) handler() }
+    document.addEventListener('visibilitychange', onChange)
+    return () => document.removeEventListener('visibilitychange', onChange)
+  }
+  return {
+    async getSystemInfo() {
+      return {
+        platform: opts.platform ?? platformName(),
+        model: navigator.userAgent.slice(0, 60),
+        statusBarHeight: opts.statusBarHeight ?? 0,
+        windowWidth: window.innerWidth,
+        windowHeight: window.innerHeight,
+        appVersion: __APP_VERSION__,
+        appVersionCode: __APP_VERSION_CODE__,
+      }
+    },
+    lockOrientation(orientation) {
+      const screenOrientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }
+      screenOrientation?.lock?.(orientation === 'landscape' ? 'landscape' : 'portrait-primary').catch(() => undefined)
+    },
+    setStatusBarStyle() {},
+    quit() {
+      window.close()
+    },
+    takeLaunchArgs() {
+      const args = launchArgs
+      launchArgs = ''
+      return args
+    },
+    onAppShow: listen(true),
+    onAppHide: listen(false),
+  }
+}

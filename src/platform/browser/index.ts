@@ -1,0 +1,87 @@
+import type { Platform } from '../types'
+import { createEventBus } from '../events'
+import { isWebLink } from '../encoding'
+import { createBrowserStorage } from './storage'
+import { createBrowserHttp } from './http'
+import { createBrowserUi } from './ui'
+import { createBrowserMedia } from './media'
+import { createBrowserDevice } from './device'
+
+function openWindow(url: string): boolean {
+  if (!isWebLink(url)) return false
+  window.open(url, '_blank', 'noopener,noreferrer')
+  return true
+}
+
+export function createBrowserPlatform(): Platform {
+  const storage = createBrowserStorage(window.localStorage)
+  const unavailable = 'not supported in this browser'
+  return {
+    storage,
+    http: createBrowserHttp(storage),
+    ui: createBrowserUi(),
+    device: createBrowserDevice(),
+    events: createEventBus(),
+    media: createBrowserMedia(),
+    clipboard: {
+      async setData(text) {
+        try {
+          await navigator.clipboard.writeText(text)
+          return true
+        } catch {
+          return false
+        }
+      },
+      async getData() {
+        try {
+          return await navigator.clipboard.readText()
+        } catch {
+          return ''
+        }
+      },
+    },
+    links: {
+      openBrowser: openWindow,
+      openWebView: (url) => openWindow(url),
+      dial(phoneNumber) {
+        if (!/^[+\d][\d\s-]*$/.test(phoneNumber)) return false
+        window.location.href = 'tel:' + phoneNumber.replace(/\s/g, '')
+        return true
+      },
+      mail(address, subject, body) {
+        window.location.href = `mailto:${encodeURIComponent(address)}?subject=${encodeURIComponent(subject)}&body=${encodeURIComponent(body)}`
+        return true
+      },
+    },
+    share: {
+      async share({ target, title, summary, href }) {
+        const nav = navigator as Navigator & { share?: (d: ShareData) => Promise<void> }
+        if (target !== 'system' || !nav.share) return false
+        try {
+          await nav.share({ title, text: summary, url: href })
+          return true
+        } catch {
+          return false
+        }
+      },
+    },
+    payment: { requestPayment: async () => ({ ok: false, errMsg: unavailable }) },
+    push: { onClick: () => () => undefined, clearAll: () => undefined, getClientId: async () => '' },
+    ads: { createRewardedVideoAd: () => null },
+    permissions: {
+      available: false,
+      check: async () => 'unavailable',
+      request: async () => ({ granted: [], deniedAlways: [] }),
+      openAppSettings: () => undefined,
+      purposeListenerAvailable: false,
+      startPurposeListener: () => undefined,
+      stopPurposeListener: () => undefined,
+    },
+    scan: { scanCode: async () => null },
+    oauth: {
+      available: () => false,
+      login: async () => ({ ok: false, errMsg: unavailable }),
+      getUserInfo: async () => ({ ok: false, errMsg: unavailable }),
+    },
+  }
+}

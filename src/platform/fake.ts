@@ -1,0 +1,311 @@
+import type {
+  HttpAnswer, HttpRequest, ModalOptions, ModalResult, OAuthProvider, OAuthResult, OAuthUserInfo, PermissionPurpose,
+  Platform, SystemInfo, ToastOptions, UploadRequest, WxPayOrder, ShareTarget,
+} from './types'
+import { createEventBus } from './events'
+import { headerValue, isWebLink } from './encoding'
+import { installPlatform } from './index'
+
+/** What a scripted server does with one request. */
+export type FakeReply =
+  | { status?: number; data?: unknown; header?: Record<string, string> }
+  | 'fail'
+  | Promise<{ status?: number; data?: unknown } | 'fail'>
+
+export interface RecordedRequest extends HttpRequest {
+  /** upper-case verb */
+  verb: string
+  /** `data`, as the server would read it (query for GET, body for POST) */
+  fields: Record<string, unknown>
+}
+
+type Matcher = string | RegExp | ((req: RecordedRequest) => boolean)
+type Responder = { match: Matcher; reply: FakeReply | ((req: RecordedRequest) => FakeReply) }
+
+function matches(m: Matcher, req: RecordedRequest): boolean {
+  if (typeof m === 'string') return req.url === m || req.url.endsWith('/' + m) || req.url.split('?')[0].endsWith('/' + m)
+  if (m instanceof RegExp) return m.test(req.url)
+  return m(req)
+}
+
+export interface Deferred<T> {
+  promise: Promise<T>
+  resolve(value: T): void
+}
+
+export function deferred<T>(): Deferred<T> {
+  let resolve!: (v: T) => void
+  const promise = new Promise<T>((r) => { resolve = r })
+  return { promise, resolve }
+}
+
+export interface FakePlatform extends Platform {
+  readonly store: Map<string, string>
+  readonly requests: RecordedRequest[]
+  readonly uploads: UploadRequest[]
+  readonly toasts: ToastOptions[]
+  readonly modals: ModalOptions[]
+  readonly actionSheets: string[][]
+  readonly opened: { kind: 'browser' | 'webview' | 'dial' | 'mail'; url: string }[]
+  readonly emitted: { name: string; payload: unknown }[]
+  readonly payments: WxPayOrder[]
+  readonly shares: { target: ShareTarget; title: string }[]
+  readonly previews: { urls: string[]; current?: number | string }[]
+  readonly logins: OAuthProvider[]
+  readonly clipboardWrites: string[]
+  readonly purposeListener: { running: boolean; table: Record<string, PermissionPurpose> | null; starts: number; stops: number }
+  readonly orientationLocks: string[]
+  pushClears: number
+  quits: number
+  loadingShown: boolean
+  /** the toast on screen, or null once a later layer closed it */
+  systemInfo: SystemInfo
+  launchArgs: string
+  clientId: string
+  /** answers handed to `ui.modal`, first in first out; an empty queue confirms */
+  modalAnswers: ModalResult[]
+  actionSheetAnswers: (number | null)[]
+  oauthAnswers: Partial<Record<OAuthProvider, OAuthResult>>
+  oauthUserInfo: Partial<Record<OAuthProvider, OAuthUserInfo>>
+  permissionStates: Record<string, 'granted' | 'denied' | 'deniedAlways'>
+  permissionsAvailable: boolean
+  purposeListenerAvailable: boolean
+  existingFiles: Set<string>
+  /** registers how the scripted server answers matching requests; the newest matching wins */
+  respond(match: Matcher, reply: FakeReply | ((req: RecordedRequest) => FakeReply)): void
+  /** keeps matching requests unanswered until the returned function is called */
+  hold(match: Matcher): (reply?: { status?: number; data?: unknown } | 'fail') => void
+  requestsTo(name: string): RecordedRequest[]
+  lastRequest(name: string): RecordedRequest | undefined
+  pushTap(payload: string): void
+  appShow(): void
+  appHide(): void
+  lastToast(): ToastOptions | undefined
+}
+
+export function createFakePlatform(): FakePlatform {
+  const store = new Map<string, string>()
+  const responders: Responder[] = []
+  const pushHandlers = new Set<(p: string) => void>()
+  const showHandlers = new Set<() => void>()
+  const hideHandlers = new Set<() => void>()
+  const bus = createEventBus()
+
+  const answer = async (req: RecordedRequest): Promise<HttpAnswer> => {
+    for (let i = responders.length - 1; i >= 0; i--) {
+      const r = responders[i]
+      if (!matches(r.match, req)) continue
+      const planned = typeof r.reply === 'function' ? r.reply(req) : r.reply
+      const reply = await planned
+      if (reply === 'fail') throw new Error('transport failure')
+      return { statusCode: reply.status ?? 200, data: reply.data ?? '', header: {} }
+    }
+    throw new Error('no scripted answer for ' + req.url)
+  }
+
+  const fake: FakePlatform = {
+    store,
+    requests: [],
+    uploads: [],
+    toasts: [],
+    modals: [],
+    actionSheets: [],
+    opened: [],
+    emitted: [],
+    payments: [],
+    shares: [],
+    previews: [],
+    logins: [],
+    clipboardWrites: [],
+    purposeListener: { running: false, table: null, starts: 0, stops: 0 },
+    orientationLocks: [],
+    pushClears: 0,
+    quits: 0,
+    loadingShown: false,
+    systemInfo: { platform: 'android', model: 'fake', statusBarHeight: 24, windowWidth: 375, windowHeight: 812, appVersion: '1.0.0', appVersionCode: 10000 },
+    launchArgs: '',
+    clientId: 'fake-client-id',
+    modalAnswers: [],
+    actionSheetAnswers: [],
+    oauthAnswers: {},
+    oauthUserInfo: {},
+    permissionStates: {},
+    permissionsAvailable: false,
+    purposeListenerAvailable: true,
+    existingFiles: new Set(),
+
+    respond(match, reply) {
+      responders.push({ match, reply })
+    },
+    hold(match) {
+      const gate = deferred<{ status?: number; data?: unknown } | 'fail'>()
+      responders.push({ match, reply: () => gate.promise })
+      return (reply = { data: '' }) => gate.resolve(reply)
+    },
+    requestsTo: (name) => fake.requests.filter((r) => matches(name, r)),
+    lastRequest: (name) => fake.requestsTo(name).at(-1),
+    pushTap: (payload) => pushHandlers.forEach((h) => h(payload)),
+    appShow: () => showHandlers.forEach((h) => h()),
+    appHide: () => hideHandlers.forEach((h) => h()),
+    lastToast: () => fake.toasts.at(-1),
+
+    storage: {
+      getItem: (key) => (store.has(key) ? store.get(key)! : null),
+      setItem: (key, value) => { store.set(key, String(value)) },
+      removeItem: (key) => { store.delete(key) },
+      clear: () => store.clear(),
+      keys: () => [...store.keys()],
+      info: () => ({ currentSize: Math.ceil([...store].reduce((n, [k, v]) => n + k.length + v.length, 0) * 2 / 1024), keys: [...store.keys()] }),
+    },
+    http: {
+      request(req) {
+        const verb = (req.method ?? 'GET').toUpperCase()
+        const recorded: RecordedRequest = { ...req, verb, fields: { ...(req.data ?? {}) } }
+        fake.requests.push(recorded)
+        return answer(recorded)
+      },
+      async uploadFile(req) {
+        fake.uploads.push(req)
+        const recorded: RecordedRequest = { url: req.url, method: 'POST', verb: 'POST', data: req.formData, fields: { ...(req.formData ?? {}), [req.name]: req.filePath } }
+        fake.requests.push(recorded)
+        const res = await answer(recorded)
+        return { statusCode: res.statusCode, data: typeof res.data === 'string' ? res.data : JSON.stringify(res.data) }
+      },
+      async downloadFile({ url }) {
+        const recorded: RecordedRequest = { url, method: 'GET', verb: 'GET', fields: {} }
+        fake.requests.push(recorded)
+        const res = await answer(recorded)
+        return { statusCode: res.statusCode, tempFilePath: 'tmp://' + url }
+      },
+      async saveFile(temp) {
+        const saved = temp.replace(/^tmp:\/\//, 'saved://')
+        fake.existingFiles.add(saved)
+        return saved
+      },
+      fileExists: async (path) => fake.existingFiles.has(path),
+    },
+    ui: {
+      toast(opts) {
+        fake.loadingShown = false
+        fake.toasts.push(opts)
+      },
+      showLoading() { fake.loadingShown = true },
+      hideLoading() { fake.loadingShown = false },
+      async modal(opts) {
+        fake.modals.push(opts)
+        return fake.modalAnswers.shift() ?? { confirm: true, cancel: false }
+      },
+      async actionSheet({ itemList }) {
+        fake.actionSheets.push(itemList)
+        const next = fake.actionSheetAnswers.shift()
+        return next === undefined ? null : next
+      },
+      nativeToast(text) { fake.ui.toast({ title: text, icon: 'none', position: 'bottom' }) },
+    },
+    device: {
+      getSystemInfo: async () => ({ ...fake.systemInfo }),
+      lockOrientation: (o) => { fake.orientationLocks.push(o) },
+      setStatusBarStyle: () => undefined,
+      quit: () => { fake.quits++ },
+      takeLaunchArgs() {
+        const args = fake.launchArgs
+        fake.launchArgs = ''
+        return args
+      },
+      onAppShow(h) { showHandlers.add(h); return () => showHandlers.delete(h) },
+      onAppHide(h) { hideHandlers.add(h); return () => hideHandlers.delete(h) },
+    },
+    events: {
+      emit(name, payload) {
+        fake.emitted.push({ name, payload })
+        bus.emit(name, payload)
+      },
+      on: bus.on,
+      off: bus.off,
+      once: bus.once,
+    },
+    media: {
+      chooseImage: async () => ({ tempFilePaths: ['tmp://picked.png'], sizes: [1024] }),
+      chooseVideo: async () => ({ tempFilePaths: ['tmp://picked.mp4'], sizes: [4096] }),
+      previewImage: (opts) => { fake.previews.push(opts) },
+      saveImageToPhotosAlbum: async () => true,
+      getImageInfo: async () => ({ width: 100, height: 100 }),
+    },
+    clipboard: {
+      async setData(text) { fake.clipboardWrites.push(text); return true },
+      getData: async () => fake.clipboardWrites.at(-1) ?? '',
+    },
+    links: {
+      openBrowser(url) {
+        if (!isWebLink(url)) return false
+        fake.opened.push({ kind: 'browser', url })
+        return true
+      },
+      openWebView(url) {
+        if (!isWebLink(url)) return false
+        fake.opened.push({ kind: 'webview', url })
+        return true
+      },
+      dial(url) { fake.opened.push({ kind: 'dial', url }); return true },
+      mail(address, subject, body) {
+        fake.opened.push({ kind: 'mail', url: `mailto:${encodeURIComponent(address)}?subject=${encodeURIComponent(subject)}&body=${encodeURIComponent(body)}` })
+        return true
+      },
+    },
+    share: {
+      async share({ target, title }) { fake.shares.push({ target, title }); return true },
+    },
+    payment: {
+      async requestPayment({ orderInfo }) { fake.payments.push(orderInfo); return { ok: true } },
+    },
+    push: {
+      onClick(h) { pushHandlers.add(h); return () => pushHandlers.delete(h) },
+      clearAll() { fake.pushClears++ },
+      getClientId: async () => fake.clientId,
+    },
+    ads: { createRewardedVideoAd: () => null },
+    permissions: {
+      get available() { return fake.permissionsAvailable },
+      check: async (p) => (fake.permissionsAvailable ? fake.permissionStates[p] ?? 'denied' : 'unavailable'),
+      async request(ps) {
+        return {
+          granted: ps.filter((p) => fake.permissionStates[p] === 'granted'),
+          deniedAlways: ps.filter((p) => fake.permissionStates[p] === 'deniedAlways'),
+        }
+      },
+      openAppSettings: () => { fake.opened.push({ kind: 'browser', url: 'app-settings:' }) },
+      get purposeListenerAvailable() { return fake.purposeListenerAvailable },
+      startPurposeListener(table) {
+        fake.purposeListener.running = true
+        fake.purposeListener.table = table
+        fake.purposeListener.starts++
+      },
+      stopPurposeListener() {
+        fake.purposeListener.running = false
+        fake.purposeListener.stops++
+      },
+    },
+    scan: { scanCode: async () => null },
+    oauth: {
+      available: () => true,
+      async login(provider) {
+        fake.logins.push(provider)
+        return fake.oauthAnswers[provider] ?? { ok: false, errMsg: 'login:fail' }
+      },
+      getUserInfo: async (provider) => fake.oauthUserInfo[provider] ?? { ok: false, errMsg: 'getUserInfo:fail' },
+    },
+  }
+  return fake
+}
+
+/** Installs a fresh recording fake as the platform and returns it. */
+export function installFakePlatform(): FakePlatform {
+  const fake = createFakePlatform()
+  installPlatform(fake)
+  return fake
+}
+
+/** The content type a recorded request carried, whatever the case of the header's name. */
+export function contentTypeOf(req: RecordedRequest): string | undefined {
+  return headerValue(req.header, 'content-type')
+}

@@ -1,0 +1,254 @@
+// One interface over the phone's services. Pages use `platform.*` and never reach for browser globals.
+
+export type HttpMethod = 'get' | 'post' | 'GET' | 'POST' | 'put' | 'PUT' | 'delete' | 'DELETE'
+
+export interface HttpRequest {
+  url: string
+  method?: string
+  header?: Record<string, string>
+  data?: Record<string, unknown>
+  /** milliseconds; defaults to 30 s */
+  timeout?: number
+}
+
+export interface HttpAnswer {
+  statusCode: number
+  /** the body parsed as JSON, or the raw text when it is not JSON */
+  data: unknown
+  header: Record<string, string>
+}
+
+export interface UploadRequest {
+  url: string
+  /** a path handed out by `media` (a temporary file) */
+  filePath: string
+  name: string
+  formData?: Record<string, string>
+  timeout?: number
+  onProgress?: (percent: number) => void
+}
+
+export interface UploadAnswer {
+  statusCode: number
+  /** the body as text; callers parse it */
+  data: string
+}
+
+export interface DownloadAnswer {
+  statusCode: number
+  tempFilePath: string
+}
+
+export interface HttpService {
+  request(req: HttpRequest): Promise<HttpAnswer>
+  uploadFile(req: UploadRequest): Promise<UploadAnswer>
+  downloadFile(req: { url: string; timeout?: number }): Promise<DownloadAnswer>
+  saveFile(tempFilePath: string): Promise<string>
+  fileExists(path: string): Promise<boolean>
+}
+
+export interface StorageService {
+  getItem(key: string): string | null
+  setItem(key: string, value: string): void
+  removeItem(key: string): void
+  clear(): void
+  keys(): string[]
+  /** size of what is stored, in KB */
+  info(): { currentSize: number; keys: string[] }
+}
+
+export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
+
+export interface ToastOptions {
+  title: string
+  icon?: ToastIcon
+  /** milliseconds, default 1500 */
+  duration?: number
+  position?: 'top' | 'middle' | 'bottom'
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  cancelText?: string
+  confirmText?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export interface UiService {
+  toast(opts: ToastOptions): void
+  showLoading(opts?: { title?: string; mask?: boolean }): void
+  hideLoading(): void
+  modal(opts: ModalOptions): Promise<ModalResult>
+  /** resolves with the chosen index, or null when dismissed */
+  actionSheet(opts: { itemList: string[]; title?: string }): Promise<number | null>
+  nativeToast(text: string): void
+}
+
+export interface SystemInfo {
+  /** "android", "ios" or "web" */
+  platform: string
+  model: string
+  statusBarHeight: number
+  windowWidth: number
+  windowHeight: number
+  appVersion: string
+  appVersionCode: number
+}
+
+export interface DeviceService {
+  getSystemInfo(): Promise<SystemInfo>
+  lockOrientation(orientation: 'portrait-primary' | 'landscape'): void
+  setStatusBarStyle(style: 'light' | 'dark'): void
+  quit(): void
+  /** the launch arguments as text ("?info=12"), handed over once and then cleared */
+  takeLaunchArgs(): string
+  onAppShow(handler: () => void): () => void
+  onAppHide(handler: () => void): () => void
+}
+
+export type EventHandler = (payload?: unknown) => void
+
+export interface EventService {
+  emit(name: string, payload?: unknown): void
+  on(name: string, handler: EventHandler): void
+  /** without a handler every listener of the name is removed */
+  off(name: string, handler?: EventHandler): void
+  once(name: string, handler: EventHandler): void
+}
+
+export interface ChosenMedia {
+  tempFilePaths: string[]
+  /** size in bytes of each file, in the same order */
+  sizes: number[]
+}
+
+export interface MediaService {
+  chooseImage(opts: { count?: number; sourceType?: ('album' | 'camera')[] }): Promise<ChosenMedia | null>
+  chooseVideo(opts: { sourceType?: ('album' | 'camera')[]; maxDuration?: number }): Promise<ChosenMedia | null>
+  previewImage(opts: { urls: string[]; current?: number | string }): void
+  saveImageToPhotosAlbum(filePath: string): Promise<boolean>
+  getImageInfo(src: string): Promise<{ width: number; height: number } | null>
+}
+
+export interface ClipboardService {
+  setData(text: string): Promise<boolean>
+  getData(): Promise<string>
+}
+
+export interface LinkService {
+  /** opens an http: or https: link in the system browser; anything else is refused */
+  openBrowser(url: string): boolean
+  /** opens an http: or https: link in the in-app web view; anything else is refused */
+  openWebView(url: string, title?: string): boolean
+  dial(phoneNumber: string): boolean
+  mail(address: string, subject: string, body: string): boolean
+}
+
+export type ShareTarget = 'WXSceneSession' | 'WXSceneTimeline' | 'qq' | 'system'
+
+export interface ShareService {
+  share(opts: { target: ShareTarget; title: string; summary?: string; href?: string; imageUrl?: string; type?: number }): Promise<boolean>
+}
+
+export interface WxPayOrder {
+  appid: string
+  noncestr: string
+  package: string
+  partnerid: string
+  prepayid: string
+  timestamp: string | number
+  sign: string
+}
+
+export interface PaymentService {
+  requestPayment(opts: { provider: 'wxpay'; orderInfo: WxPayOrder }): Promise<{ ok: true } | { ok: false; errMsg: string }>
+}
+
+export interface PushService {
+  onClick(handler: (payload: string) => void): () => void
+  clearAll(): void
+  getClientId(): Promise<string>
+}
+
+export interface RewardedVideoAd {
+  load(): void
+  show(): Promise<void>
+  onLoad(handler: () => void): void
+  onClose(handler: (res: { isEnded: boolean }) => void): void
+  onError(handler: (err: { code: number; errMsg: string }) => void): void
+  destroy(): void
+}
+
+export interface AdsService {
+  createRewardedVideoAd(opts: { adpid: string; urlCallback?: { userId: string; extra: string } }): RewardedVideoAd | null
+}
+
+export interface PermissionPurpose {
+  name: string
+  explain: string
+}
+
+export type PermissionState = 'granted' | 'denied' | 'deniedAlways' | 'unavailable'
+
+export interface PermissionService {
+  /** whether this device has runtime permissions at all (Android) */
+  readonly available: boolean
+  check(permission: string): Promise<PermissionState>
+  request(permissions: string[]): Promise<{ granted: string[]; deniedAlways: string[] }>
+  openAppSettings(): void
+  /** the listener that explains why a permission is asked while the app is in the foreground */
+  readonly purposeListenerAvailable: boolean
+  startPurposeListener(table: Record<string, PermissionPurpose>): void
+  stopPurposeListener(): void
+}
+
+export interface ScanService {
+  scanCode(): Promise<{ result: string } | null>
+}
+
+export type OAuthProvider = 'qq' | 'weixin' | 'apple'
+
+export interface OAuthResult {
+  ok: boolean
+  errMsg?: string
+  /** QQ and Apple */
+  authResult?: { openid?: string; access_token?: string; identityToken?: string }
+  /** WeChat hands out a one-time code */
+  code?: string
+}
+
+export interface OAuthUserInfo {
+  ok: boolean
+  errMsg?: string
+  userInfo?: { nickName?: string; nickname?: string; avatarUrl?: string; figureurl_qq_2?: string; openId?: string; fullName?: { familyName?: string; giveName?: string } }
+}
+
+export interface OAuthService {
+  available(provider: OAuthProvider): boolean
+  login(provider: OAuthProvider): Promise<OAuthResult>
+  getUserInfo(provider: OAuthProvider): Promise<OAuthUserInfo>
+}
+
+export interface Platform {
+  storage: StorageService
+  http: HttpService
+  ui: UiService
+  device: DeviceService
+  events: EventService
+  media: MediaService
+  clipboard: ClipboardService
+  links: LinkService
+  share: ShareService
+  payment: PaymentService
+  push: PushService
+  ads: AdsService
+  permissions: PermissionService
+  scan: ScanService
+  oauth: OAuthService
+}

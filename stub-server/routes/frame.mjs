@@ -1,0 +1,73 @@
+// The frame's endpoints: settings records, the update check, the app configuration, the session and uploads.
+import { StubError } from '../server.mjs'
+import { publicUser } from '../state.mjs'
+
+const TOKEN_FAILED = '用户未登录或Token验证失败'
+
+const settingsRecord = (name) => ({
+  method: 'GET',
+  handle: ({ state }) => state.get(`settings.${name}`) ?? {},
+})
+
+export default {
+  QXset: settingsRecord('QXset'),
+  QXgonggao: settingsRecord('QXgonggao'),
+  QXadimg: settingsRecord('QXadimg'),
+  QXiconimg: settingsRecord('QXiconimg'),
+  QXuser: settingsRecord('QXuser'),
+  QXqqlogin: settingsRecord('QXqqlogin'),
+
+  GetUpdateUrl: {
+    method: 'GET',
+    header: 'json',
+    handle: ({ state }) => state.get('settings.update') ?? {},
+  },
+
+  getAppinfo: {
+    method: 'GET',
+    handle({ fields, state }) {
+      if (fields.key !== state.get('settings.appKey')) return { code: 0, msg: '应用密钥错误', data: null }
+      return { code: 1, msg: '', data: state.get('settings.appinfo') }
+    },
+  },
+
+  userStatus: {
+    method: 'GET',
+    handle({ userByToken }) {
+      const user = userByToken()
+      if (!user) return { code: 0, msg: TOKEN_FAILED, data: null }
+      const { password, ...live } = user
+      return { code: 1, msg: '', data: live }
+    },
+  },
+
+  getUserInfo: {
+    method: 'GET',
+    handle({ fields, state }) {
+      const user = state.userById(fields.key)
+      return user ? { code: 1, msg: '', data: publicUser(user) } : { code: 0, msg: '用户不存在', data: null }
+    },
+  },
+
+  unreadNum: {
+    method: 'GET',
+    handle({ userByToken }) {
+      const user = userByToken()
+      if (!user) return { code: 0, msg: TOKEN_FAILED, data: 0 }
+      return { code: 1, msg: '', data: user.unread ?? 0 }
+    },
+  },
+
+  upload: {
+    method: 'POST',
+    encoding: 'multipart',
+    handle({ fields, files, userByToken, saveUpload }) {
+      if (!userByToken(fields.token)) return { code: 0, msg: TOKEN_FAILED }
+      const file = files.file
+      if (!file) throw new StubError(400, 'upload expects the file in the part "file"')
+      const url = saveUpload(file)
+      const isVideo = /^video\//.test(file.type) || /\.(mp4|mov|webm)$/i.test(file.filename)
+      return { code: 1, msg: '上传成功', data: isVideo ? { url, poster: '/stub-assets/editor/videoposter.png' } : { url } }
+    },
+  },
+}

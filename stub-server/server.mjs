@@ -1,0 +1,223 @@
+// The stand-in community server: serves the built app and /api/<name> on one origin, checks what it receives
+// as the real server would, and keeps its state in memory, seeded from the JSON fixtures.
+import http from 'node:http'
+import { readFile, readdir, stat } from 'node:fs/promises'
+import { extname, join, normalize, resolve, sep } from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import { createState } from './state.mjs'
+import { parseMultipart } from './multipart.mjs'
+import { placeholderPicture } from './pictures.mjs'
+
+const here = fileURLToPath(new URL('.', import.meta.url))
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8', '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif', '.svg': 'image/svg+xml', '.webp': 'image/webp', '.woff2': 'font/woff2', '.ico': 'image/x-icon',
+  '.mp4': 'video/mp4', '.mp3': 'audio/mpeg',
+}
+
+/** Every JSON text field the client must send as JSON (list filters and write records). */
+const JSON_FIELDS = ['params', 'searchParams']
+
+export class StubError extends Error {
+  constructor(status, msg) {
+    super(msg)
+    this.status = status
+  }
+}
+
+async function loadRoutes() {
+  const dir = join(here, 'routes')
+  const files = (await readdir(dir)).filter((f) => f.endsWith('.mjs')).sort()
+  const table = {}
+  for (const file of files) {
+    const mod = await import(pathToFileURL(join(dir, file)).href)
+    for (const [name, spec] of Object.entries(mod.default ?? {})) {
+      if (table[name]) throw new Error(`endpoint ${name} is defined twice (${file})`)
+      table[name] = spec
+    }
+  }
+  return table
+}
+
+function readBody(req) {
+  return new Promise((resolvePromise, reject) => {
+    const chunks = []
+    req.on('data', (c) => chunks.push(c))
+    req.on('end', () => resolvePromise(Buffer.concat(chunks)))
+    req.on('error', reject)
+  })
+}
+
+function send(res, status, body, type = 'application/json; charset=utf-8') {
+  const payload = typeof body === 'string' || Buffer.isBuffer(body) ? body : JSON.stringify(body)
+  res.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store' })
+  res.end(payload)
+}
+
+/**
+ * One endpoint spec: { method: 'GET' | 'POST', encoding?: 'form' | 'multipart', header?: 'json',
+ * handle(ctx) => answer | Promise<answer> }. `ctx` has fields, files, headers, state, query, token helpers.
+ */
+function checkRequest(spec, name, method, headers) {
+  const wanted = spec.method ?? 'GET'
+  if (method !== wanted) throw new StubError(405, `${name} takes ${wanted}, got ${method}`)
+  const type = String(headers['content-type'] ?? '')
+  if (spec.header === 'json' && !type.includes('application/json')) throw new StubError(400, `${name} expects the header content-type: application/json`)
+  if (method === 'POST') {
+    const encoding = spec.encoding ?? 'form'
+    if (encoding === 'form' && !type.includes('application/x-www-form-urlencoded')) throw new StubError(400, `${name} expects a form-encoded body, got "${type}"`)
+    if (encoding === 'multipart' && !type.includes('multipart/form-data')) throw new StubError(400, `${name} expects a multipart body`)
+  }
+}
+
+function checkJsonFields(name, fields) {
+  for (const key of JSON_FIELDS) {
+    const value = fields[key]
+    if (value === undefined || value === '') continue
+    try {
+      const parsed = JSON.parse(value)
+      if (!parsed || typeof parsed !== 'object') throw new Error('not a record')
+    } catch {
+      throw new StubError(400, `${name}: ${key} is not the JSON text of a record`)
+    }
+  }
+}
+
+export async function createStubServer({ port = 0, host = '127.0.0.1', distDir = resolve(here, '../dist'), quiet = true } = {}) {
+  const routes = await loadRoutes()
+  const state = await createState()
+  const received = []
+  const delays = new Map()
+  const uploads = new Map()
+
+  async function serveStatic(res, urlPath) {
+    const root = resolve(distDir)
+    let file = normalize(join(root, decodeURIComponent(urlPath)))
+    if (file !== root && !file.startsWith(root + sep)) return send(res, 403, 'forbidden', 'text/plain')
+    try {
+      const info = await stat(file)
+      if (info.isDirectory()) file = join(file, 'index.html')
+    } catch {
+      file = join(root, 'index.html')
+    }
+    try {
+      const body = await readFile(file)
+      send(res, 200, body, TYPES[extname(file)] ?? 'application/octet-stream')
+    } catch {
+      send(res, 404, 'the app is not built: run npm run build', 'text/plain; charset=utf-8')
+    }
+  }
+
+  async function serveAsset(res, urlPath) {
+    const upload = uploads.get(urlPath)
+    if (upload) return send(res, 200, upload.data, upload.type)
+    const file = normalize(join(here, 'assets', urlPath.replace(/^\/stub-assets\//, '')))
+    if (file.startsWith(join(here, 'assets') + sep)) {
+      try {
+        return send(res, 200, await readFile(file), TYPES[extname(file)] ?? 'application/octet-stream')
+      } catch { /* drawn below */ }
+    }
+    const picture = placeholderPicture(urlPath)
+    send(res, 200, picture.body, picture.type)
+  }
+
+  async function serveApi(req, res, url, name) {
+    const spec = routes[name]
+    const method = req.method ?? 'GET'
+    const raw = await readBody(req)
+    const headers = req.headers
+    const query = Object.fromEntries(url.searchParams)
+    let fields = { ...query }
+    let files = {}
+    const entry = { name, method, query, body: {}, headers: { 'content-type': headers['content-type'] ?? '' }, at: Date.now() }
+    received.push(entry)
+    if (!spec) return send(res, 404, { code: 0, msg: `unknown endpoint ${name}` })
+    try {
+      checkRequest(spec, name, method, headers)
+      if (method === 'POST') {
+        const type = String(headers['content-type'] ?? '')
+        if (type.includes('multipart/form-data')) {
+          const parsed = parseMultipart(raw, type)
+          fields = { ...fields, ...parsed.fields }
+          files = parsed.files
+          entry.body = { ...parsed.fields, ...Object.fromEntries(Object.entries(files).map(([k, f]) => [k, `<file ${f.filename}>`])) }
+        } else {
+          const body = Object.fromEntries(new URLSearchParams(raw.toString('utf8')))
+          fields = { ...fields, ...body }
+          entry.body = body
+        }
+      }
+      checkJsonFields(name, fields)
+      const delay = delays.get(name) ?? delays.get('*') ?? 0
+      if (delay) await new Promise((r) => setTimeout(r, delay))
+      const ctx = {
+        fields, files, headers, state, method, query,
+        json: (key) => (fields[key] ? JSON.parse(fields[key]) : {}),
+        userByToken: (token) => state.userByToken(token ?? fields.token),
+        saveUpload(file) {
+          const path = `/stub-assets/uploads/${uploads.size + 1}-${file.filename.replace(/[^\w.-]/g, '_')}`
+          uploads.set(path, { data: file.data, type: file.type || 'application/octet-stream' })
+          return `${url.origin}${path}`
+        },
+        origin: url.origin,
+      }
+      const answer = await spec.handle(ctx)
+      if (answer && answer.__status) return send(res, answer.__status, answer.body)
+      send(res, 200, answer ?? { code: 1, msg: 'ok', data: null })
+    } catch (err) {
+      if (err instanceof StubError) return send(res, err.status, { code: 0, msg: err.message })
+      if (!quiet) console.error(err)
+      send(res, 500, { code: 0, msg: 'stub error: ' + err.message })
+    }
+  }
+
+  async function serveControl(req, res, url) {
+    const raw = (await readBody(req)).toString('utf8')
+    const body = raw ? JSON.parse(raw) : {}
+    switch (url.pathname) {
+      case '/__stub/reset':
+        await state.reset()
+        received.length = 0
+        delays.clear()
+        return send(res, 200, { ok: true })
+      case '/__stub/set':
+        state.set(body.path, body.value)
+        return send(res, 200, { ok: true })
+      case '/__stub/delay':
+        delays.set(body.name ?? '*', Number(body.ms) || 0)
+        return send(res, 200, { ok: true })
+      case '/__stub/requests':
+        return send(res, 200, received)
+      default:
+        return send(res, 404, { ok: false })
+    }
+  }
+
+  const server = http.createServer((req, res) => {
+    const url = new URL(req.url ?? '/', `http://${req.headers.host ?? 'localhost'}`)
+    const run = async () => {
+      if (url.pathname.startsWith('/__stub/')) return serveControl(req, res, url)
+      const api = /^\/api\/([A-Za-z_][\w]*)$/.exec(url.pathname)
+      if (api) return serveApi(req, res, url, api[1])
+      if (url.pathname.startsWith('/stub-assets/')) return serveAsset(res, url.pathname)
+      return serveStatic(res, url.pathname)
+    }
+    run().catch((err) => {
+      if (!quiet) console.error(err)
+      if (!res.headersSent) send(res, 500, { code: 0, msg: 'stub error' })
+    })
+  })
+
+  await new Promise((r) => server.listen(port, host, r))
+  const address = server.address()
+  const base = `http://${host}:${address.port}`
+  return {
+    url: base,
+    state,
+    received,
+    routes,
+    close: () => new Promise((r) => { server.closeAllConnections?.(); server.close(() => r()) }),
+  }
+}

@@ -1,0 +1,5 @@
+import { existsSync } from 'node:fs'
+
+export default function setup(): void {
+  if (!existsSync('dist/index.html')) throw new Error('The app is not built: run the browser tests with npm run test:e2e')
+}
