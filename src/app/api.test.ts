@@ -78,3 +78,12 @@ describe('custom field merge', () => {
     ])
   })
 })
+
+describe('captcha picture', () => {
+  it('appends a whole number from 1 to 10 that differs from the previous one', async () => {
+    const { captchaUrl } = await import('./captcha')
+    expect(captchaUrl(undefined, () => 0)).toBe('/api/kaptcha?1')
+    expect(captchaUrl('/api/kaptcha?1', () => 0)).toBe('/api/kaptcha?2')
+    expect(captchaUrl('/api/kaptcha?10', () => 0.95)).toBe('/api/kaptcha?1')
+  })
+})

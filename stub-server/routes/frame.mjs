@@ -58,6 +58,17 @@ export default {
     },
   },
 
+  setClientId: {
+    method: 'GET',
+    handle({ fields, userByToken }) {
+      const user = userByToken()
+      if (!user) return { code: 0, msg: TOKEN_FAILED, data: null }
+      if (!fields.clientId) return { code: 0, msg: '缺少clientId', data: null }
+      user.clientId = fields.clientId
+      return { code: 1, msg: '', data: null }
+    },
+  },
+
   upload: {
     method: 'POST',
     encoding: 'multipart',
