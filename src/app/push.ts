@@ -1,5 +1,8 @@
 import { platform } from '@/platform'
 import { navigateTo } from '@/host'
+import { API } from './api'
+import { request } from './request'
+import { storage } from './storage'
 
 export const INBOX_ROUTE = '/pages/user/inbox'
 
@@ -12,5 +15,17 @@ export function registerPushRouting(): () => void {
   return platform.push.onClick((payload) => {
     platform.push.clearAll()
     if (opensInbox(String(payload ?? ''))) setTimeout(() => void navigateTo(INBOX_ROUTE), 1000)
+  })
+}
+
+/** Registers the device's push client id for the stored sign-in; sends nothing without a token. */
+export function setClientId(clientId: string): void {
+  const token = storage.getItem('token')
+  if (!token) return
+  request({
+    url: API.setClientId(),
+    method: 'get',
+    data: { clientId, token },
+    fail: () => platform.ui.toast({ title: '网络开小差了哦', icon: 'none' }),
   })
 }

@@ -1,0 +1,77 @@
+import { ref, type Ref } from 'vue'
+
+export const MORE_TEXT = '加载更多'
+export const LOADING_TEXT = '加载中...'
+
+/** One request of a list: which view of the list it belongs to, and the page it asks. */
+export interface ListTicket {
+  readonly key: string
+  readonly seq: number
+  readonly more: boolean
+  readonly page: number
+  readonly busy?: Ref<boolean>
+}
+
+/**
+ * Paging state of a list screen: the page counter, the footer text `moreText`, `isLoad` while a next page is out,
+ * numbered busy flags, and tags that let only the newest answer of the view on screen through.
+ */
+export function useListLoader() {
+  const page = ref(1)
+  const moreText = ref(MORE_TEXT)
+  const isLoad = ref(0)
+  let shown = ''
+  let seq = 0
+  const newest = new Map<string, number>()
+  const out = new Map<string, number>()
+
+  /** The list now shows `key` (a category, an order); answers for any other view are dropped, and the footer is at rest. */
+  function show(key: string): void {
+    if (key === shown) return
+    shown = key
+    isLoad.value = 0
+    moreText.value = MORE_TEXT
+  }
+
+  /** Starts a request of view `key` (the view on screen by default); null when its busy flag says one is out. */
+  function start(more: boolean, options: { key?: string; busy?: Ref<boolean> } = {}): ListTicket | null {
+    const busy = options.busy
+    if (busy?.value) return null
+    if (busy) busy.value = true
+    const key = options.key ?? shown
+    const ticket: ListTicket = { key, seq: ++seq, more, page: page.value + (more ? 1 : 0), busy }
+    newest.set(key, ticket.seq)
+    out.set(key, (out.get(key) ?? 0) + 1)
+    return ticket
+  }
+
+  /** Called first in both callbacks: clears the busy flag; true while the answer still belongs to the list on screen. */
+  function settle(ticket: ListTicket): boolean {
+    if (ticket.busy) ticket.busy.value = false
+    out.set(ticket.key, Math.max(0, (out.get(ticket.key) ?? 0) - 1))
+    return ticket.key === shown && newest.get(ticket.key) === ticket.seq
+  }
+
+  /** Whether a request of the view on screen is out. */
+  function requestOut(): boolean {
+    return (out.get(shown) ?? 0) > 0
+  }
+
+  /** The footer asks for the next page; false (and nothing changes) while a request of this list is out. */
+  function beginMore(): boolean {
+    if (isLoad.value === 1 || requestOut()) return false
+    moreText.value = LOADING_TEXT
+    isLoad.value = 1
+    return true
+  }
+
+  /** Back to rest: footer "加载更多", no next page out. */
+  function rest(): void {
+    isLoad.value = 0
+    moreText.value = MORE_TEXT
+  }
+
+  return { page, moreText, isLoad, show, start, settle, requestOut, beginMore, rest, shownKey: () => shown }
+}
+
+export type ListLoader = ReturnType<typeof useListLoader>

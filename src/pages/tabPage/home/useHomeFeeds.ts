@@ -1,0 +1,373 @@
+import { ref, shallowRef, type Ref } from 'vue'
+import { platform } from '@/platform'
+import { stopPullDownRefresh, usePageTimers } from '@/host'
+import { API } from '@/app/api'
+import { readEnvelope, isSuccess, listOf, request, type Envelope } from '@/app/request'
+import { mergeCustomFields } from '@/app/fields'
+import { readUserInfo } from '@/app/session'
+import { storage } from '@/app/storage'
+import { insertFeedAd, storeAdCache, type AdRecord, type AdType } from '@/app/feedAds'
+import { buildSlides, type SwiperSlide } from '@/app/slides'
+import { useListLoader, type ListTicket } from '@/app/useListLoader'
+import { withTokenRetry } from '@/app/withTokenRetry'
+import type { ArticleRecord, MetaRecord, PostRecord, SectionRecord } from '@/app/records'
+
+export type FeedItem<T> = T | AdRecord
+
+export const END_OF_ARTICLES = '到底了哟～'
+export const END_OF_POSTS = '没有更多数据了'
+const ALL_CATEGORY: MetaRecord = { mid: 0, name: '全部', parent: 0 }
+
+export const topList = Object.freeze([
+  { order: 'follow', name: '关注' },
+  { order: 'replyTime', name: '回复' },
+  { order: 'created', name: '最新' },
+  { order: 'views', name: '最热' },
+  { order: 'likes', name: '获赞' },
+])
+
+/** The ad list's token is a fixed deployment value, not the user's. */
+export function adsListToken(): string {
+  return String(API.config().deployment.adsListToken ?? '')
+}
+
+const filter = (record: Record<string, unknown>) => JSON.stringify(API.removeObjectEmptyKey(record))
+
+/** Articles whose istop is the number 1 first, each group in answer order. */
+function pinnedFirst(items: ArticleRecord[]): ArticleRecord[] {
+  return [...items.filter((a) => a.istop === 1), ...items.filter((a) => a.istop !== 1)]
+}
+
+/** Top-level circles with their sub-circles; circles whose parent is not in the answer are left out. */
+export function circleTree(circles: SectionRecord[]): SectionRecord[] {
+  const top = circles.filter((c) => Number(c.parent) === 0).map((c) => ({ ...c, subList: [] as SectionRecord[] }))
+  for (const circle of circles) {
+    if (Number(circle.parent) === 0) continue
+    top.find((t) => String(t.id) === String(circle.parent))?.subList.push(circle)
+  }
+  return top
+}
+
+interface FeedContext {
+  homeMode: Ref<number>
+  /** the tab's member flag */
+  isvip: Ref<number | string>
+  /** the tab's copy of the stored token */
+  token: Ref<string>
+}
+
+/** The home tab's lists: carousels, categories, tags, pinned articles, the article and post feeds, circles and ads. */
+export function useHomeFeeds({ homeMode, isvip, token }: FeedContext) {
+  const timers = usePageTimers()
+  const list = useListLoader()
+  const { page, moreText, isLoad } = list
+
+  const contentsList = shallowRef<FeedItem<ArticleRecord>[]>([])
+  const topContents = shallowRef<ArticleRecord[]>([])
+  const postList = shallowRef<FeedItem<PostRecord>[]>([])
+  const recommendSectionList = shallowRef<SectionRecord[]>([])
+  const swiperList = shallowRef<SwiperSlide[]>([])
+  const swiperList2 = shallowRef<SwiperSlide[]>([])
+  const metaList = shallowRef<MetaRecord[]>([])
+  const subList = shallowRef<MetaRecord[]>([])
+  const tagList = shallowRef<MetaRecord[]>([])
+  const TabCur = ref(0)
+  const current = ref(1)
+  const orderCur = ref('replyTime')
+  const dataLoad = ref(true)
+  const noLogin = ref(false)
+  const submitStatus1 = ref(false)
+  const submitStatus2 = ref(false)
+  const submitStatus4 = ref(false)
+  const submitStatus5 = ref(false)
+
+  const userToken = () => String(readUserInfo()?.token ?? '')
+  const isMember = () => (Number(isvip.value) || 0) !== 0
+  const chosenMid = () => metaList.value[TabCur.value]?.mid ?? 0
+
+  /** Which list the screen shows: answers of any other are dropped. */
+  function viewKey(): string {
+    if (homeMode.value === 2) return 'posts:' + orderCur.value
+    return TabCur.value === 0 ? 'contents' : 'meta:' + chosenMid()
+  }
+
+  function get(url: string, data: Record<string, unknown>, done: (env: Envelope | null) => void, failed: () => void = () => undefined): void {
+    request({ url, method: 'get', data, success: (res) => done(readEnvelope(res)), fail: failed })
+  }
+
+  /** A list request tied to the view on screen: answers that lost their view are dropped after their busy flag clears. */
+  function getPage(ticket: ListTicket, url: string, data: Record<string, unknown>, done: (env: Envelope | null) => void, failed: () => void): void {
+    get(url, data, (env) => { if (list.settle(ticket)) done(env) }, () => { if (list.settle(ticket)) failed() })
+  }
+
+  function addPage<T>(target: Ref<FeedItem<T>[]>, items: FeedItem<T>[], more: boolean): void {
+    if (more) {
+      page.value += 1
+      target.value = [...target.value, ...items]
+    } else {
+      target.value = items
+    }
+  }
+
+  function getContentsList(more: boolean): void {
+    const ticket = list.start(more, { key: 'contents', busy: submitStatus1 })
+    if (!ticket) return
+    getPage(ticket, API.getContentsList(), {
+      searchParams: filter({ type: 'post', istop: 0 }), limit: 5, page: ticket.page, order: 'created', token: userToken(),
+    }, (env) => {
+      list.rest()
+      if (!more) dataLoad.value = true
+      if (!isSuccess(env)) return
+      const items = listOf<ArticleRecord>(env)
+      if (items.length === 0) {
+        moreText.value = END_OF_ARTICLES
+        return
+      }
+      addPage(contentsList, insertFeedAd(mergeCustomFields(items), isMember()), more)
+      storage.setJSON('contentsList_0', contentsList.value)
+    }, list.rest)
+  }
+
+  function getMetaContents(more: boolean, mid: number | string): void {
+    const ticket = list.start(more, { key: 'meta:' + mid })!
+    getPage(ticket, API.getMetaContents(), {
+      searchParams: filter({ mid, type: 'post' }), limit: 5, page: ticket.page, order: 'created', token: userToken(),
+    }, (env) => {
+      list.rest()
+      if (!more) dataLoad.value = true
+      if (!isSuccess(env)) return
+      const items = listOf<ArticleRecord>(env)
+      if (items.length === 0) {
+        moreText.value = END_OF_ARTICLES
+        return
+      }
+      addPage(contentsList, pinnedFirst(mergeCustomFields(items)), more)
+    }, list.rest)
+  }
+
+  function getTopContents(): void {
+    get(API.getContentsList(), {
+      searchParams: filter({ type: 'post', istop: 1 }), limit: 5, page: 1, order: 'modified', token: userToken(),
+    }, (env) => {
+      if (!isSuccess(env)) return
+      topContents.value = mergeCustomFields(listOf<ArticleRecord>(env))
+      storage.setJSON('topContents', topContents.value)
+    })
+  }
+
+  function setSlides(slides: SwiperSlide[]): void {
+    swiperList.value = [...slides, ...swiperList2.value]
+    storage.setJSON('swiperList', swiperList.value)
+  }
+
+  function getSwiper(retried = false): void {
+    if (submitStatus5.value) return
+    submitStatus5.value = true
+    get(API.getContentsList(), {
+      searchParams: filter({ type: 'post', isswiper: 1 }), limit: 8, page: 1, order: 'modified', token: '',
+    }, (env) => {
+      submitStatus5.value = false
+      if (isSuccess(env)) {
+        noLogin.value = false
+        setSlides(buildSlides(listOf<ArticleRecord>(env), 'cid'))
+        return
+      }
+      withTokenRetry(env, retried, () => getSwiper(true), () => { noLogin.value = true })
+    }, () => { submitStatus5.value = false })
+  }
+
+  function getSwiperList(): void {
+    get(API.postList(), { searchParams: filter({ isswiper: '1' }), limit: 5, page: 1, token: userToken() }, (env) => {
+      if (isSuccess(env)) setSlides(buildSlides(listOf<PostRecord>(env), 'id'))
+    })
+  }
+
+  function getMetaList(): void {
+    get(API.getMetasList(), { searchParams: filter({ type: 'category' }), limit: 15, page: 1, order: 'order' }, (env) => {
+      if (!isSuccess(env)) return
+      const categories = listOf<MetaRecord>(env)
+      metaList.value = categories.length ? [ALL_CATEGORY, ...categories] : []
+      storage.setJSON('metaList', metaList.value)
+    })
+  }
+
+  function getTagList(): void {
+    get(API.getMetasList(), { searchParams: filter({ type: 'tag', isrecommend: '1' }), limit: 50, page: 1, order: 'count' }, (env) => {
+      const tags = isSuccess(env) ? listOf<MetaRecord>(env) : []
+      if (tags.length === 0) return
+      tagList.value = tags
+      storage.setJSON('find_tagList', tags)
+    })
+  }
+
+  function getSubList(mid: number | string): void {
+    platform.ui.showLoading({ title: '加载中' })
+    get(API.getMetasList(), { searchParams: filter({ type: 'category', parent: mid }), limit: 50, searchKey: '', token: token.value }, (env) => {
+      platform.ui.hideLoading()
+      subList.value = [{ name: '全部', mid: '-1' }, ...(isSuccess(env) ? listOf<MetaRecord>(env) : [])]
+    }, () => { timers.setTimeout(() => platform.ui.hideLoading(), 1000) })
+  }
+
+  function SonTabCur(index: number): void {
+    TabCur.value = index
+    page.value = 1
+    const mid = chosenMid()
+    contentsList.value = []
+    dataLoad.value = false
+    list.show(viewKey())
+    if (index === 0) {
+      getContentsList(false)
+    } else {
+      getSubList(mid)
+      getMetaContents(false, mid)
+    }
+  }
+
+  function receivePosts(env: Envelope | null, more: boolean, store: boolean): boolean {
+    if (!isSuccess(env)) return false
+    const posts = listOf<PostRecord>(env)
+    if (posts.length === 0) {
+      if (more) moreText.value = END_OF_POSTS
+      else postList.value = []
+      return true
+    }
+    list.rest()
+    addPage(postList, insertFeedAd(posts.map((p) => ({ ...p, isAds: 0 })), isMember()), more)
+    if (store) storage.setJSON('postList', postList.value)
+    return true
+  }
+
+  function getPostList(more: boolean, retried = false): void {
+    const ticket = list.start(more, { key: 'posts:' + orderCur.value, busy: submitStatus2 })
+    if (!ticket) return
+    getPage(ticket, API.postList(), {
+      searchParams: filter({ status: '1', isTop: '0' }), limit: 10, page: ticket.page, order: orderCur.value, token: '',
+    }, (env) => {
+      isLoad.value = 0
+      if (receivePosts(env, more, true)) {
+        noLogin.value = false
+        getSectionList()
+        return
+      }
+      withTokenRetry(env, retried, () => getPostList(more, true), () => { noLogin.value = true })
+    }, list.rest)
+  }
+
+  function getFollowPostList(more: boolean): void {
+    const ticket = list.start(more, { key: 'posts:follow' })!
+    getPage(ticket, API.followPosts(), { limit: 10, page: ticket.page, order: 'created', token: userToken() }, (env) => {
+      isLoad.value = 0
+      receivePosts(env, more, false)
+    }, list.rest)
+  }
+
+  function getRecommendSectionList(retried = false): void {
+    if (submitStatus4.value) return
+    submitStatus4.value = true
+    get(API.sectionList(), { searchParams: filter({ isrecommend: 1 }), limit: 8, page: 1, token: '' }, (env) => {
+      submitStatus4.value = false
+      stopPullDownRefresh()
+      isLoad.value = 0
+      if (isSuccess(env)) {
+        recommendSectionList.value = listOf<SectionRecord>(env)
+        storage.setJSON('recommendSectionList', recommendSectionList.value)
+        return
+      }
+      withTokenRetry(env, retried, () => getRecommendSectionList(true), () => { noLogin.value = true })
+    }, () => {
+      submitStatus4.value = false
+      stopPullDownRefresh()
+    })
+  }
+
+  function getSectionList(): void {
+    get(API.sectionList(), { limit: 20, page: 1, token: token.value }, (env) => {
+      stopPullDownRefresh()
+      isLoad.value = 0
+      if (isSuccess(env)) storage.setJSON('sectionList', circleTree(listOf<SectionRecord>(env)))
+    }, () => {
+      stopPullDownRefresh()
+      list.rest()
+    })
+  }
+
+  function getAdsList(type: AdType): void {
+    get(API.adsList(), { searchParams: filter({ type }), limit: 100, token: adsListToken() }, (env) => {
+      if (isSuccess(env)) storeAdCache(type, listOf<AdRecord>(env), isMember())
+    })
+  }
+
+  function getAds(): void {
+    getAdsList(0)
+    getAdsList(1)
+    getAdsList(2)
+  }
+
+  function loadPostTab(more: boolean): void {
+    if (current.value === 0) getFollowPostList(more)
+    else getPostList(more, false)
+  }
+
+  /** Everything of the current mode; the article feed reloads the category the bar shows. */
+  function loading(): void {
+    list.show(viewKey())
+    if (homeMode.value === 1) {
+      getSwiper(false)
+      getMetaList()
+      getTopContents()
+      if (TabCur.value === 0) getContentsList(false)
+      else getMetaContents(false, chosenMid())
+    } else if (homeMode.value === 2) {
+      getRecommendSectionList(false)
+      getSwiperList()
+      loadPostTab(false)
+    }
+  }
+
+  function change(index: number): void {
+    if (index === 0 && !storage.getItem('token')) {
+      platform.ui.toast({ title: '请先登录', icon: 'none' })
+      return
+    }
+    current.value = index
+    orderCur.value = topList[index].order
+    page.value = 1
+    list.show(viewKey())
+    loadPostTab(false)
+  }
+
+  /** The next page of the list on screen; nothing while a request of that list is out. */
+  function loadMore(): void {
+    if (homeMode.value !== 1 && homeMode.value !== 2) return
+    if (!list.beginMore()) return
+    if (homeMode.value === 1) {
+      if (TabCur.value === 0) getContentsList(true)
+      else getMetaContents(true, chosenMid())
+    } else {
+      loadPostTab(true)
+    }
+  }
+
+  /** The lists restored from storage before any answer. */
+  function restore(): void {
+    const lists: [string, Ref<unknown[]>][] = [
+      ['recommendSectionList', recommendSectionList], ['postList', postList], ['metaList', metaList],
+      ['contentsList_0', contentsList], ['topContents', topContents],
+    ]
+    for (const [key, target] of lists) {
+      const stored = storage.getJSON<unknown[]>(key)
+      if (Array.isArray(stored)) target.value = stored
+    }
+  }
+
+  return {
+    page, moreText, isLoad, dataLoad, noLogin, TabCur, current, orderCur, topList,
+    contentsList, topContents, postList, recommendSectionList, swiperList, swiperList2, metaList, subList, tagList,
+    submitStatus1, submitStatus2, submitStatus4, submitStatus5,
+    loading, loadMore, SonTabCur, change, getAds, getTagList, restore,
+    getContentsList, getMetaContents, getTopContents, getSwiper, getSwiperList, getMetaList, getSubList,
+    getPostList, getFollowPostList, getRecommendSectionList, getSectionList, getAdsList,
+  }
+}
+
+export type HomeFeeds = ReturnType<typeof useHomeFeeds>

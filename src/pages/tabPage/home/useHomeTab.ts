@@ -1,0 +1,290 @@
+import { computed, onBeforeUnmount, onMounted, ref, shallowRef } from 'vue'
+import { platform } from '@/platform'
+import { buildRoute, navigateTo, usePageTimers } from '@/host'
+import { API } from '@/app/api'
+import { useLayoutMetrics } from '@/app/appGlobals'
+import { gatewayAction } from '@/app/gateway'
+import { setClientId } from '@/app/push'
+import { isOn, readEnvelope, request } from '@/app/request'
+import { endSession, readUserInfo, type UserRecord } from '@/app/session'
+import { fetchSettings, iconEntries } from '@/app/settings'
+import { storage } from '@/app/storage'
+import type { SwiperSlide } from '@/app/slides'
+import { useHomeFeeds } from './useHomeFeeds'
+
+export const DEFAULT_AVATAR = 'static/user/avatar.svg'
+const NETWORK_FAILED = '网络开小差了哦'
+
+const asNumber = (value: unknown) => Number(value) || 0
+
+/** Unread count on the avatar: 1 to 99 as it is, above 99 "99+", none at 0. */
+export function unreadBadge(count: number): string {
+  if (count > 99) return '99+'
+  return count >= 1 ? String(count) : ''
+}
+
+/** The home tab's settings, caches, session check, badges and the start page's relayed lifecycle. */
+export function useHomeTab(props: { curPage: number }) {
+  const timers = usePageTimers()
+  const { StatusBar, CustomBar, NavBar } = useLayoutMetrics()
+
+  const tabCurTab = ref<number | string>(0)
+  const homeMode = ref(0)
+  const wzof = ref(0)
+  const tzof = ref(0)
+  const actStyle = ref(0)
+  const homeStyle = ref(0)
+  const swiperStyle = ref<unknown>(true)
+  const circleOf = ref(0)
+  const isLoginding = ref(false)
+  const isLoading = ref(0)
+  const noticeList = ref('')
+  const gonggao_of = ref(0)
+  const lunbo_of = ref(0)
+  const sousuok = ref('搜索...')
+  const noticeBarKey = ref(0)
+
+  const token = ref('')
+  const uid = ref<number | string>(0)
+  const avatarurl = ref(DEFAULT_AVATAR)
+  const isvip = ref<number | string>(0)
+  const noticeSum = ref(0)
+  const noticeSumof = ref(false)
+  const identifyCompany = ref<number | string>(0)
+  const userInfoOne = shallowRef<{ name?: string }[]>([])
+  const alllogo = API.getLogo()
+  const rzImg = API.QXRz()
+  const zfImg = API.zfrz()
+
+  const feeds = useHomeFeeds({ homeMode, isvip, token })
+
+  const shows = computed(() => isOn(tabCurTab.value))
+  const noticeText = computed(() => unreadBadge(noticeSum.value))
+  /** The company or government picture over the avatar, or none. */
+  const certificationBadge = computed(() => {
+    if (!token.value || asNumber(identifyCompany.value) !== 1) return ''
+    const kind = userInfoOne.value[0]?.name
+    if (kind === '企业用户申请') return rzImg
+    if (kind === '政府用户申请') return zfImg
+    return ''
+  })
+
+  function getGongg(): void {
+    void fetchSettings('QXgonggao').then((record) => {
+      if (!record) return
+      noticeList.value = String(record.gonggao ?? '')
+      storage.setItem('noticeList', noticeList.value)
+      sousuok.value = String(record.sousuok ?? '')
+      lunbo_of.value = asNumber(record.lunbo_of)
+      gonggao_of.value = asNumber(record.gonggao_of)
+    })
+  }
+
+  function getSet(): void {
+    void fetchSettings('QXset').then((record) => {
+      if (!record) return
+      homeMode.value = asNumber(record.homeMode)
+      actStyle.value = asNumber(record.actStyle)
+      circleOf.value = asNumber(record.circleOf)
+      tabCurTab.value = record.swiperinfo ?? 0
+      storage.setItem('tabCurTab', String(tabCurTab.value))
+      swiperStyle.value = record.swiperStyle
+      homeStyle.value = asNumber(record.homeStyle)
+      wzof.value = asNumber(record.wzof)
+      tzof.value = asNumber(record.tzof)
+      isLoginding.value = true
+      feeds.loading()
+    })
+  }
+
+  function getadimg(): void {
+    void fetchSettings('QXadimg').then((record) => {
+      if (!record) return
+      feeds.swiperList2.value = []
+      storage.setItem('swiperList2', '[]')
+    })
+  }
+
+  function getIconimg(): void {
+    void fetchSettings('QXiconimg').then((answer) => {
+      if (answer) storage.setJSON('iconimg', iconEntries(answer))
+    })
+  }
+
+  function allCache(): void {
+    const storedSwitch = storage.getItem('tabCurTab')
+    if (storedSwitch) tabCurTab.value = storedSwitch
+    const extra = storage.getJSON<SwiperSlide[]>('swiperList2')
+    if (Array.isArray(extra)) feeds.swiperList2.value = extra
+    const slides = storage.getJSON<SwiperSlide[]>('swiperList')
+    if (Array.isArray(slides)) {
+      feeds.swiperList.value = slides
+      timers.setTimeout(() => { isLoading.value = 1 }, 300)
+    }
+    const company = storage.getItem('identifyCompany')
+    if (company) identifyCompany.value = company
+    const notice = storage.getItem('noticeList')
+    if (notice) noticeList.value = notice
+    feeds.restore()
+  }
+
+  function getmessage(): void {
+    void gatewayAction('vumo_dz', 'selectCompany', { zq_uid: readUserInfo()?.uid ?? 0 }).then((env) => {
+      if (env && Array.isArray(env.data)) userInfoOne.value = env.data as { name?: string }[]
+    })
+  }
+
+  function getRz(forUid: number | string): void {
+    request({
+      url: API.identifyStatus(),
+      method: 'get',
+      data: { uid: forUid },
+      success: (res) => {
+        const env = readEnvelope<{ identifyCompany?: number | string }>(res)
+        if (!env || !isOn(env.code) || !env.data) return
+        identifyCompany.value = env.data.identifyCompany ?? 0
+        storage.setItem('identifyCompany', String(identifyCompany.value))
+      },
+    })
+  }
+
+  function userStatus(): void {
+    request({
+      url: API.userStatus(),
+      method: 'get',
+      data: { token: token.value },
+      success: (res) => {
+        const env = readEnvelope<UserRecord>(res)
+        if (!env) return
+        if (Number(env.code) === 0 && String(env.code).trim() !== '') {
+          endSession()
+          token.value = ''
+          return
+        }
+        if (!isOn(env.code) || !env.data) return
+        const live = env.data
+        if (live.avatar) avatarurl.value = live.avatar
+        const company = storage.getItem('identifyCompany')
+        if (company) identifyCompany.value = company
+        else getRz(live.uid)
+        const stored = readUserInfo()
+        if (!stored) return
+        // a lapsed membership answers 0, which never overwrites
+        for (const field of ['isvip', 'vip', 'avatar']) if (live[field]) (stored as Record<string, unknown>)[field] = live[field]
+        storage.setJSON('userinfo', stored)
+      },
+      fail: () => platform.ui.toast({ title: NETWORK_FAILED, icon: 'none' }),
+    })
+  }
+
+  function unreadNum(): void {
+    const stored = storage.getItem('noticeSum')
+    if (stored !== null) noticeSum.value = asNumber(stored)
+  }
+
+  function getCID(): void {
+    void platform.push.getClientId().then((clientId) => {
+      if (clientId) setClientId(clientId)
+    })
+  }
+
+  function updateNoticeList(): void {
+    const notice = storage.getItem('noticeList')
+    if (notice) noticeList.value = notice
+    noticeBarKey.value += 1
+  }
+
+  const isMine = (payload: unknown) => Number(payload) === props.curPage
+
+  function onTabShow(payload: unknown): void {
+    if (!isMine(payload)) return
+    platform.events.emit('tOnLazyLoadReachBottom')
+    updateNoticeList()
+    feeds.getTagList()
+    const user = readUserInfo()
+    if (user) {
+      avatarurl.value = user.avatar || DEFAULT_AVATAR
+      uid.value = user.uid
+      isvip.value = user.isvip ?? 0
+    }
+    feeds.getAds()
+    token.value = storage.getItem('token') ?? ''
+    userStatus()
+    unreadNum()
+    noticeSumof.value = noticeSum.value > 0
+  }
+
+  function onTabPullDownRefresh(payload: unknown): void {
+    if (!isMine(payload)) return
+    feeds.page.value = 1
+    getGongg()
+    getSet()
+    getadimg()
+    getIconimg()
+    userStatus()
+    unreadNum()
+  }
+
+  function onTabReachBottom(payload: unknown): void {
+    if (!isMine(payload)) return
+    if (feeds.isLoad.value === 0) feeds.loadMore()
+  }
+
+  const signedIn = () => !!storage.getItem('token')
+  const askSignIn = () => platform.ui.toast({ title: '请先登录', icon: 'none' })
+
+  function goMsg(): void {
+    if (!signedIn()) return askSignIn()
+    const user = readUserInfo()
+    const name = user?.name ?? ''
+    void navigateTo(buildRoute('/pages/contents/userinfo', { title: name + '的信息', name, uid: uid.value, avatar: user?.avatar ?? '' }))
+  }
+
+  function goUserInfo(): void {
+    if (!signedIn()) void navigateTo('/pages/home/about')
+  }
+
+  function toSearch(): void {
+    void navigateTo(feeds.noLogin.value ? '/pages/user/login' : '/pages/contents/search')
+  }
+
+  function goGpt(): void {
+    void navigateTo(buildRoute('/pages/plugins/zq_gpt/chat', { id: 1 }))
+  }
+
+  function toLinkOne(url: string): void {
+    if (!signedIn()) return askSignIn()
+    void navigateTo(url)
+  }
+
+  // creation, in this order, without waiting between the steps
+  getGongg()
+  getSet()
+  getadimg()
+  getIconimg()
+  allCache()
+  getmessage()
+  feeds.getTagList()
+  getCID()
+
+  onMounted(() => {
+    platform.events.on('onShow', onTabShow)
+    platform.events.on('onPullDownRefresh', onTabPullDownRefresh)
+    platform.events.on('onReachBottom', onTabReachBottom)
+    NavBar.value = CustomBar
+  })
+  onBeforeUnmount(() => {
+    platform.events.off('onShow', onTabShow)
+    platform.events.off('onPullDownRefresh', onTabPullDownRefresh)
+    platform.events.off('onReachBottom', onTabReachBottom)
+  })
+
+  return {
+    ...feeds,
+    StatusBar, CustomBar, NavBar,
+    tabCurTab, shows, homeMode, wzof, tzof, actStyle, homeStyle, swiperStyle, circleOf, isLoginding, isLoading,
+    noticeList, gonggao_of, lunbo_of, sousuok, noticeBarKey,
+    token, uid, avatarurl, isvip, noticeSum, noticeSumof, noticeText, identifyCompany, userInfoOne, alllogo, certificationBadge,
+    goMsg, goUserInfo, toSearch, goGpt, toLinkOne,
+  }
+}
