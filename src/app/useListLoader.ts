@@ -24,6 +24,7 @@ export function useListLoader() {
   let seq = 0
   const newest = new Map<string, number>()
   const out = new Map<string, number>()
+  const holders = new WeakMap<Ref<boolean>, ListTicket>()
 
   /** The list now shows `key` (a category, an order); answers for any other view are dropped, and the footer is at rest. */
   function show(key: string): void {
@@ -33,13 +34,20 @@ export function useListLoader() {
     moreText.value = MORE_TEXT
   }
 
-  /** Starts a request of view `key` (the view on screen by default); null when its busy flag says one is out. */
+  /**
+   * Starts a request of view `key` (the view on screen by default); null while its busy flag holds a request of the
+   * same view. A request of a view the user has left does not block the new view: its answer will be dropped.
+   */
   function start(more: boolean, options: { key?: string; busy?: Ref<boolean> } = {}): ListTicket | null {
     const busy = options.busy
-    if (busy?.value) return null
-    if (busy) busy.value = true
     const key = options.key ?? shown
+    const holder = busy ? holders.get(busy) : undefined
+    if (busy?.value && (!holder || holder.key === key || holder.key === shown)) return null
     const ticket: ListTicket = { key, seq: ++seq, more, page: page.value + (more ? 1 : 0), busy }
+    if (busy) {
+      busy.value = true
+      holders.set(busy, ticket)
+    }
     newest.set(key, ticket.seq)
     out.set(key, (out.get(key) ?? 0) + 1)
     return ticket
@@ -47,7 +55,10 @@ export function useListLoader() {
 
   /** Called first in both callbacks: clears the busy flag; true while the answer still belongs to the list on screen. */
   function settle(ticket: ListTicket): boolean {
-    if (ticket.busy) ticket.busy.value = false
+    if (ticket.busy && holders.get(ticket.busy) === ticket) {
+      ticket.busy.value = false
+      holders.delete(ticket.busy)
+    }
     out.set(ticket.key, Math.max(0, (out.get(ticket.key) ?? 0) - 1))
     return ticket.key === shown && newest.get(ticket.key) === ticket.seq
   }

@@ -38,7 +38,10 @@ export function serveHome(fake: FakePlatform, { mode = 1, set = {}, gonggao = {}
     if (filter.istop === 1) return envelope([article(801, { istop: 1, isrecommend: 1, title: '置顶推荐' }), article(802, { istop: 1, isrecommend: 0, title: '置顶不推荐' })])
     return envelope(articlesOfPage(Number(req.fields.page)))
   })
-  fake.respond('getMetaContents', (req) => envelope([article(301), article(302, { istop: 1 }), article(303)].map((a) => ({ ...a, cid: Number(a.cid) + 10 * (Number(req.fields.page) - 1) }))))
+  fake.respond('getMetaContents', (req) => {
+    const from = 300 + 10 * (Number(req.fields.page) - 1)
+    return envelope([article(from + 1), article(from + 2, { istop: 1 }), article(from + 3)])
+  })
   fake.respond('postList', (req) => (filterOf(req).isswiper ? envelope([post(501)]) : envelope(Array.from({ length: 10 }, (_, i) => post((Number(req.fields.page) - 1) * 10 + i + 1)))))
   fake.respond('followPosts', (req) => envelope([post(700 + Number(req.fields.page))]))
   fake.respond('sectionList', (req) => envelope(filterOf(req).isrecommend ? [{ id: 1, name: '县城生活', pic: '', followNum: 12, parent: 0 }] : [{ id: 1, parent: 0 }, { id: 2, parent: 1 }, { id: 3, parent: 9 }]))
