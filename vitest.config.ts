@@ -3,6 +3,7 @@ import viteConfig from './vite.config.ts'
 
 export default mergeConfig(viteConfig, defineConfig({
   test: {
+    reporters: ['default', './scripts/summary-reporter.ts'],
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'stub-server/**/*.test.ts'],
     setupFiles: ['src/testing/setup.ts'],

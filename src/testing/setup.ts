@@ -8,5 +8,5 @@ beforeEach(() => {
 
 afterEach(() => {
   resetStack()
-  document.body.innerHTML = ''
+  if (typeof document !== 'undefined') document.body.innerHTML = ''
 })
