@@ -134,13 +134,15 @@ describe('relayed tab events', () => {
     expect(fake.lastRequest('userStatus')!.header).toEqual({ 'Content-Type': 'application/x-www-form-urlencoded' })
   })
 
-  it('userStatus code 0 removes userinfo and token, turns the header to the logo and keeps the lists', async () => {
+  it('userStatus code 0 removes userinfo and token, turns the header to the logo and keeps the lists and identifyCompany', async () => {
     signIn()
+    fake.store.set('identifyCompany', '1')
     serveHome(fake)
     view = await mountHome()
     await relay(fake, 'onShow', 0)
     expect(fake.store.has('userinfo')).toBe(false)
     expect(fake.store.has('token')).toBe(false)
+    expect(fake.store.get('identifyCompany')).toBe('1')
     expect(view.root.querySelector('[data-logo]')).not.toBeNull()
     expect(view.root.querySelector('[data-avatar]')).toBeNull()
     expect(cards()).toHaveLength(6)
