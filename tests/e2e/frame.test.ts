@@ -25,7 +25,13 @@ describe('app frame in Chromium', () => {
   it('keeps the lower page and its scroll across a navigation and the browser back button', async () => {
     await app.page.goto(app.url + '/')
     const start = `.page-frame[data-route="/pages/home/index"]`
-    await app.page.waitForSelector(start)
+    await app.page.waitForSelector(`${start} .start-page__tab--home`, { state: 'attached' })
+    // the home tab's feed makes the start page tall; a filler stands in for it
+    await app.page.$eval(`${start} .start-page__tab--home`, (el) => {
+      const filler = document.createElement('div')
+      filler.style.height = '3000px'
+      el.appendChild(filler)
+    })
     await app.page.$eval(start, (el) => { el.scrollTop = 400 })
     await app.page.evaluate(() => window.__parvona!.navigateTo('/pages/home/default?from=start'))
     await app.page.waitForSelector(`${topFrame}[data-route="/pages/home/default"]`)
