@@ -53,8 +53,8 @@ export default {
     method: 'GET',
     handle({ userByToken }) {
       const user = userByToken()
-      if (!user) return { code: 0, msg: TOKEN_FAILED, data: 0 }
-      return { code: 1, msg: '', data: user.unread ?? 0 }
+      if (!user) return { code: 0, msg: TOKEN_FAILED, data: null }
+      return { code: 1, msg: '', data: { total: user.unread ?? 0 } }
     },
   },
 

@@ -1,3 +1,4 @@
+import { afterEach, beforeEach, expect } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 // @ts-expect-error plain JavaScript helpers shared with the scripts
 import { findChromium } from '../../scripts/chromium.mjs'
@@ -70,4 +71,16 @@ export async function startApp(): Promise<AppSession> {
       await stub.close()
     },
   }
+}
+
+/** A fresh app for every test of the file; each test must end without an uncaught page error. */
+export function appPerTest(): () => AppSession {
+  let app: AppSession
+  beforeEach(async () => { app = await startApp() })
+  afterEach(async () => {
+    const errors = [...app.errors]
+    await app.close()
+    expect(errors).toEqual([])
+  })
+  return () => app
 }

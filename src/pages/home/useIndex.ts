@@ -1,0 +1,244 @@
+import { computed, nextTick, onBeforeUnmount, onMounted, reactive } from 'vue'
+import { platform } from '@/platform'
+import { API } from '@/app/api'
+import { log } from '@/app/log'
+import { isOn, isSuccess, readEnvelope, request } from '@/app/request'
+import { readUserInfo } from '@/app/session'
+import { fetchSettings } from '@/app/settings'
+import { storage } from '@/app/storage'
+import { useAppStore } from '@/app/store'
+import {
+  buildRoute, navigateTo, onBackPress, onLoad, onPageScroll, onPullDownRefresh, onReachBottom, onReady, onShow, onUnload,
+  pageScrollTo, startPullDownRefresh, stopPullDownRefresh, usePage, usePageTimers,
+} from '@/host'
+import { announcementPeriod } from './index/notices'
+import { explainPermissions } from './index/permissionExplain'
+import { createStartPicture } from './index/startPicture'
+import { badgeText, bottomInsetFor, menuColumns, menuEntries, TAB_INDEX_EVENTS, TABS, type MenuEntry, type ViewType } from './index/tabs'
+import { useNotices } from './index/useNotices'
+
+const MENU_OPEN_DELAY = 110
+const MENU_CLOSE_DELAY = 150
+const RELAY_DELAY = 200
+const PULL_DOWN_STOP = 1000
+const REFRESH_BUTTON_STOP = 2000
+const BACK_PRESS_WINDOW = 1000
+/** scroll offset above which the top button shows and the refresh button moves up */
+const SCROLLED = 40
+
+/** The start page: hosts the four tabs, relays its lifecycle to them and owns the tab bar and the publish menu. */
+export function useIndex() {
+  const timers = usePageTimers()
+  const page = usePage()
+  const store = useAppStore()
+  const notices = useNotices()
+  const startPicture = createStartPicture(timers)
+
+  const state = reactive({
+    curType: 'home' as ViewType,
+    curPage: 0,
+    tabCurTab: 1 as unknown,
+    isPost: false,
+    isShow: false,
+    wzof: 0 as unknown,
+    tzof: 0 as unknown,
+    shopof: 0 as unknown,
+    modOrder: 0 as unknown,
+    lvrz: 0 as unknown,
+    isTy: false,
+    scrollTop: 0,
+    iosOf: 0,
+    paddingBottomHeight: 0,
+    backButtonPress: 0,
+    isvip: 0 as unknown,
+  })
+  const isHuaWei = API.isHuaWei()
+
+  // the tabs, the bar and the dialogs exist only while the operator's switch says so (1 and "1" alike)
+  const displayOn = computed(() => isOn(state.tabCurTab))
+  const entries = computed(() => menuEntries(state))
+  const columns = computed(() => menuColumns(state))
+  const badge = computed(() => badgeText(notices.state.msgNoticeSum))
+  const showAnnouncement = computed(() => notices.state.isAnnouncement && notices.state.Update !== 1 && displayOn.value)
+  const showUpdate = computed(() => notices.state.Update === 1 && displayOn.value)
+
+  const relay = (name: string, index: number) => platform.events.emit(name, index)
+  const relayShowLater = (index: number) => timers.setTimeout(() => relay(TAB_INDEX_EVENTS.show, index), RELAY_DELAY)
+
+  // one page scroll serves every view, so each view keeps its own offset across switches
+  const savedScroll: Partial<Record<ViewType, number>> = {}
+  function switchView(type: ViewType) {
+    if (type === state.curType) return
+    const el = page?.scrollEl
+    if (el) savedScroll[state.curType] = el.scrollTop
+    state.curType = type
+    void nextTick(() => {
+      if (el) el.scrollTop = savedScroll[type] ?? 0
+    })
+  }
+
+  let menuTimer: number | null = null
+  function setMenu(open: boolean) {
+    state.isPost = open
+    timers.clear(menuTimer)
+    menuTimer = timers.setTimeout(() => { state.isShow = open }, open ? MENU_OPEN_DELAY : MENU_CLOSE_DELAY)
+  }
+  const toggleMenu = () => setMenu(!state.isPost)
+  const closeMenu = () => setMenu(false)
+
+  function changeTab(index: number) {
+    closeMenu()
+    state.curPage = index
+    switchView(TABS[index].type)
+    notices.unreadNum()
+    notices.getUnreadNum()
+    relayShowLater(index)
+  }
+
+  const toUser = () => changeTab(3)
+  const toMsg = () => changeTab(2)
+  const onInvite = (payload: unknown) => switchView(payload === true ? 'isInvite' : 'home')
+
+  function publish(entry: MenuEntry) {
+    closeMenu()
+    if (!storage.has('token')) {
+      platform.ui.toast({ title: '请先登录', icon: 'none' })
+      return
+    }
+    if (!state.isTy && Number(isHuaWei) === 1 && state.iosOf === 0) {
+      void explainPermissions().then((granted) => { if (granted) state.isTy = true })
+    }
+    if (entry.gate === 'verified' && !isOn(state.lvrz)) {
+      platform.ui.toast({ title: '你不配哦', icon: 'none' })
+      return
+    }
+    void navigateTo(buildRoute(entry.path, entry.params))
+  }
+
+  function readLaunchArgs() {
+    const args = platform.device.takeLaunchArgs()
+    if (!args) return
+    if (args.includes('?info=')) {
+      void navigateTo(buildRoute('/pages/contents/info', { cid: args.slice(args.indexOf('?info=') + 6) }))
+    }
+    if (args.includes('?scan=')) {
+      const code = args.slice(args.indexOf('?scan=') + 6)
+      if (storage.has('token')) void navigateTo(buildRoute('/pages/user/scan', { text: code }))
+      else platform.ui.toast({ title: '请先登录', icon: 'none' })
+    }
+  }
+
+  function getUserInfo() {
+    request({
+      url: API.getUserInfo(),
+      method: 'get',
+      data: { key: readUserInfo()?.uid ?? 0 },
+      success(res) {
+        const envelope = readEnvelope<{ lvrz?: unknown }>(res)
+        if (isSuccess(envelope) && envelope.data && typeof envelope.data === 'object') state.lvrz = envelope.data.lvrz ?? 0
+      },
+      fail() {
+        platform.ui.toast({ title: '网络开小差了哦', icon: 'none' })
+      },
+    })
+  }
+
+  async function loadSwitches() {
+    const [announcementSettings, settings] = await Promise.all([
+      fetchSettings('QXgonggao').then((record) => {
+        if (!record) return null
+        state.tabCurTab = record.swiperinfo
+        notices.state.gonggaotime = announcementPeriod(record.ggtime, notices.state.gonggaotime)
+        return record
+      }),
+      fetchSettings('QXset').then((record) => {
+        if (!record) return null
+        state.wzof = record.wzof
+        state.tzof = record.tzof
+        state.shopof = record.shopof
+        state.modOrder = record.modOrder
+        return record
+      }),
+    ])
+    if (!announcementSettings || !settings) log.info('start page keeps its default switches')
+  }
+
+  onLoad(() => {
+    platform.device.lockOrientation('portrait-primary')
+    const user = readUserInfo()
+    if (user) state.isvip = user.isvip ?? 0
+    void platform.device.getSystemInfo().then((info) => { state.paddingBottomHeight = bottomInsetFor(info.model) })
+    void notices.getAnnouncement()
+    void notices.isUpdate(false)
+    startPicture.begin(state.isvip)
+    notices.unreadNum()
+    notices.getUnreadNum()
+    platform.events.on('goUser', toUser)
+    platform.events.on('goMsg', toMsg)
+  })
+
+  onMounted(() => {
+    void loadSwitches()
+    void platform.device.getSystemInfo().then((info) => { state.iosOf = info.platform === 'android' ? 0 : 1 })
+    getUserInfo()
+  })
+
+  onReady(() => relayShowLater(0))
+
+  let inviteListening = false
+  onShow(() => {
+    relayShowLater(state.curPage)
+    if (!inviteListening) {
+      platform.events.on('isInvite', onInvite)
+      inviteListening = true
+    }
+    // a sign-in that relaunches this page leaves the invitation step due in the store
+    if (store.pendingInvite) {
+      store.pendingInvite = false
+      switchView('isInvite')
+    }
+    readLaunchArgs()
+    notices.getUnreadNum()
+  })
+
+  function stopListening() {
+    platform.events.off('goUser', toUser)
+    platform.events.off('goMsg', toMsg)
+    platform.events.off('isInvite', onInvite)
+    inviteListening = false
+  }
+  onUnload(stopListening)
+  onBeforeUnmount(stopListening)
+
+  // the refresh button holds the indicator for its own, longer time
+  let refreshByButton = false
+  onPullDownRefresh(() => {
+    relay(TAB_INDEX_EVENTS.pullDown, state.curPage)
+    if (!refreshByButton) timers.setTimeout(stopPullDownRefresh, PULL_DOWN_STOP)
+  })
+  onReachBottom(() => relay(TAB_INDEX_EVENTS.reachBottom, state.curPage))
+  onPageScroll(({ scrollTop }) => { state.scrollTop = scrollTop })
+
+  onBackPress(() => {
+    state.backButtonPress++
+    if (state.backButtonPress >= 2) platform.device.quit()
+    else platform.ui.nativeToast('再按一次退出应用')
+    timers.setTimeout(() => { state.backButtonPress = 0 }, BACK_PRESS_WINDOW)
+    return true
+  })
+
+  function refresh() {
+    refreshByButton = true
+    startPullDownRefresh()
+    refreshByButton = false
+    timers.setTimeout(stopPullDownRefresh, REFRESH_BUTTON_STOP)
+  }
+  const toTop = () => pageScrollTo({ scrollTop: 0, duration: 300 })
+
+  const scrolled = computed(() => state.scrollTop > SCROLLED)
+
+  return {
+    state, notices, startPicture: startPicture.state, displayOn, entries, columns, badge, showAnnouncement, showUpdate, scrolled,
+    changeTab, toggleMenu, closeMenu, publish, refresh, toTop,
+  }
+}
