@@ -7,6 +7,11 @@ import { useAppStore } from '@/app/store'
 import { getCurrentPages, navigateBack, reLaunch, settled, topPage } from '@/host/stack'
 import { runHooks } from '@/host/stack'
 import { startPullDownRefresh } from '@/host'
+import { GLOBAL_COMPONENTS } from '@/app/globalComponents'
+
+// The start page is tested with stand-ins for its tabs: each tab sends its own requests and has tests of its own.
+const TAB_TYPES = ['home', 'find', 'msg', 'user']
+for (const entry of GLOBAL_COMPONENTS) if (TAB_TYPES.includes(entry[0])) entry[1] = () => import('@/components/PendingComponent.vue')
 
 let fake: FakePlatform
 let view: MountedApp | undefined
