@@ -109,22 +109,27 @@ export function useHomeFeeds({ homeMode, isvip, token }: FeedContext) {
     }
   }
 
+  /** An article page answered: footer at rest, then the merged page shaped and added; false when none was added. */
+  function receiveArticles(env: Envelope | null, more: boolean, shape: (items: ArticleRecord[]) => FeedItem<ArticleRecord>[]): boolean {
+    list.rest()
+    if (!more) dataLoad.value = true
+    if (!isSuccess(env)) return false
+    const items = listOf<ArticleRecord>(env)
+    if (items.length === 0) {
+      moreText.value = END_OF_ARTICLES
+      return false
+    }
+    addPage(contentsList, shape(mergeCustomFields(items)), more)
+    return true
+  }
+
   function getContentsList(more: boolean): void {
     const ticket = list.start(more, { key: 'contents', busy: submitStatus1 })
     if (!ticket) return
     getPage(ticket, API.getContentsList(), {
       searchParams: filter({ type: 'post', istop: 0 }), limit: 5, page: ticket.page, order: 'created', token: userToken(),
     }, (env) => {
-      list.rest()
-      if (!more) dataLoad.value = true
-      if (!isSuccess(env)) return
-      const items = listOf<ArticleRecord>(env)
-      if (items.length === 0) {
-        moreText.value = END_OF_ARTICLES
-        return
-      }
-      addPage(contentsList, insertFeedAd(mergeCustomFields(items), isMember()), more)
-      storage.setJSON('contentsList_0', contentsList.value)
+      if (receiveArticles(env, more, (items) => insertFeedAd(items, isMember()))) storage.setJSON('contentsList_0', contentsList.value)
     }, list.rest)
   }
 
@@ -132,17 +137,7 @@ export function useHomeFeeds({ homeMode, isvip, token }: FeedContext) {
     const ticket = list.start(more, { key: 'meta:' + mid })!
     getPage(ticket, API.getMetaContents(), {
       searchParams: filter({ mid, type: 'post' }), limit: 5, page: ticket.page, order: 'created', token: userToken(),
-    }, (env) => {
-      list.rest()
-      if (!more) dataLoad.value = true
-      if (!isSuccess(env)) return
-      const items = listOf<ArticleRecord>(env)
-      if (items.length === 0) {
-        moreText.value = END_OF_ARTICLES
-        return
-      }
-      addPage(contentsList, pinnedFirst(mergeCustomFields(items)), more)
-    }, list.rest)
+    }, (env) => { receiveArticles(env, more, pinnedFirst) }, list.rest)
   }
 
   function getTopContents(): void {
