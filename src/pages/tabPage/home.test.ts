@@ -494,3 +494,39 @@ describe('home header', () => {
     expect(getCurrentPages().at(-1)!.query).toEqual({ cid: '901', title: '轮播一' })
   })
 })
+
+describe('home busy flags', () => {
+  it('a reload while the carousel, the featured circles or the posts are out sends none of them again', async () => {
+    serveHome(fake, { mode: 2 })
+    const releaseCircles = fake.hold((r) => r.url.includes('sectionList') && !!filterOf(r).isrecommend)
+    const releasePosts = fake.hold((r) => r.url.includes('postList') && !filterOf(r).isswiper)
+    view = await mountHome()
+    await relay(fake, 'onPullDownRefresh', 0)
+    expect(fieldsOf('sectionList', (f) => !!f.isrecommend)).toHaveLength(1)
+    expect(fieldsOf('postList', (f) => !f.isswiper)).toHaveLength(1)
+    expect(fieldsOf('postList', (f) => !!f.isswiper)).toHaveLength(2)
+    releaseCircles(envelope([]))
+    releasePosts(envelope([post(1)]))
+    await settle()
+    await relay(fake, 'onPullDownRefresh', 0)
+    expect(fieldsOf('sectionList', (f) => !!f.isrecommend)).toHaveLength(2)
+    expect(fieldsOf('postList', (f) => !f.isswiper)).toHaveLength(2)
+  })
+
+  it('a reload while the article carousel is out asks the pinned articles again but not the carousel', async () => {
+    serveHome(fake)
+    fake.hold((r) => r.url.includes('getContentsList') && !!filterOf(r).isswiper)
+    view = await mountHome()
+    await relay(fake, 'onPullDownRefresh', 0)
+    expect(fieldsOf('getContentsList', (f) => !!f.isswiper)).toHaveLength(1)
+    expect(fieldsOf('getContentsList', (f) => f.istop === 1)).toHaveLength(2)
+  })
+
+  it('card style 3 draws the feed as a two-column waterfall', async () => {
+    serveHome(fake, { set: { actStyle: 3 } })
+    view = await mountHome()
+    const columns = [...view.root.querySelectorAll('[data-waterfall] .home__column')].map((c) => [...c.querySelectorAll('h3')].map((h) => h.textContent))
+    expect(columns).toEqual([['文章1', '文章3', '文章5'], ['文章2', '文章4']])
+    expect(cards()).toEqual(['置顶置顶推荐'])
+  })
+})

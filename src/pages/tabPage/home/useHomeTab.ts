@@ -74,7 +74,8 @@ export function useHomeTab(props: { curPage: number }) {
       if (!record) return
       noticeList.value = String(record.gonggao ?? '')
       storage.setItem('noticeList', noticeList.value)
-      sousuok.value = String(record.sousuok ?? '')
+      // an answer without its own placeholder keeps the one shown
+      if (record.sousuok) sousuok.value = String(record.sousuok)
       lunbo_of.value = asNumber(record.lunbo_of)
       gonggao_of.value = asNumber(record.gonggao_of)
     })
