@@ -82,7 +82,7 @@ export function useListLoader() {
     moreText.value = MORE_TEXT
   }
 
-  return { page, moreText, isLoad, show, start, settle, requestOut, beginMore, rest, shownKey: () => shown }
+  return { page, moreText, isLoad, show, start, settle, requestOut, beginMore, rest }
 }
 
 export type ListLoader = ReturnType<typeof useListLoader>
