@@ -312,6 +312,10 @@ describe('home article feed', () => {
     view = await mountHome()
     await chooseCategory(1)
     expect(cards()).toEqual(['文章302', '文章301', '文章303'])
+    // the carousel keeps its frame, without slides, and the tag strip goes
+    expect(view.root.querySelector('[data-swiper]')).not.toBeNull()
+    expect(view.root.querySelectorAll('[data-swiper] .van-swipe-item')).toHaveLength(0)
+    expect(view.root.querySelector('[data-tags]')).toBeNull()
     await tap(more())
     expect(cards()).toEqual(['文章302', '文章301', '文章303', '文章312', '文章311', '文章313'])
     expect(JSON.parse(fake.store.get('contentsList_0')!)).toHaveLength(5)
