@@ -16,7 +16,8 @@ export const HIDE_NOTICE = '该内容评论后显示！'
 export const VIP_NOTICE = '该内容仅会员可查看！'
 
 // A picture element whose double-quoted alt may be a placeholder; the alt value itself is checked by readPlaceholder.
-const PLACEHOLDER_IMG = /<img[^>]*?alt="([^"]*)"[^>]*>/g
+// No "<" before the alt, so a long run of unclosed "<img" cannot make the search quadratic.
+const PLACEHOLDER_IMG = /<img[^<>]*?alt="([^"]*)"[^>]*>/g
 
 function mediaBlock(media: Placeholder): string {
   switch (media.type) {
@@ -44,15 +45,23 @@ export function expandPlaceholders(text: string): string {
 
 const isOne = (flag: unknown) => flag === true || Number(flag) === 1
 
+/** Runs a replacement only up to the last closing marker: no match ends later, and unclosed openers after it stay cheap. */
+function beforeLastMarker(text: string, marker: string, replace: (head: string) => string): string {
+  const end = text.lastIndexOf(marker)
+  if (end === -1) return text
+  return replace(text.slice(0, end + marker.length)) + text.slice(end + marker.length)
+}
+
 /** Steps 5 and 6: gated blocks open for commenters and members; otherwise their content is dropped for a notice. */
 export function expandGates(text: string, flags: ReadingFlags): string {
-  let out = isOne(flags.isComment)
-    ? text.replace(/\[hide\]([\s\S]*?)\[\/hide\]/g, (_all, inner: string) => `<div class="rt-hide-box"><p>${inner}</div>`)
-    : text.replace(/\[hide[\s\S]*?\[\/hide\]/g, () => `<div class="rt-hide-notice">${HIDE_NOTICE}</div>`)
-  out = Number(flags.isVip) > 0
-    ? out.replace(/\[vip\]([\s\S]*?)\[\/vip\]/g, (_all, inner: string) => `<div class="rt-vip-box"><p>${inner}</div>`)
-    : out.replace(/\[vip\][\s\S]*?\[\/vip\]/g, () => `<div class="rt-vip-notice">${VIP_NOTICE}</div>`)
-  return out
+  const commented = isOne(flags.isComment)
+  const member = Number(flags.isVip) > 0
+  const out = beforeLastMarker(text, '[/hide]', (head) => commented
+    ? head.replace(/\[hide\]([\s\S]*?)\[\/hide\]/g, (_all, inner: string) => `<div class="rt-hide-box"><p>${inner}</div>`)
+    : head.replace(/\[hide[\s\S]*?\[\/hide\]/g, () => `<div class="rt-hide-notice">${HIDE_NOTICE}</div>`))
+  return beforeLastMarker(out, '[/vip]', (head) => member
+    ? head.replace(/\[vip\]([\s\S]*?)\[\/vip\]/g, (_all, inner: string) => `<div class="rt-vip-box"><p>${inner}</div>`)
+    : head.replace(/\[vip\][\s\S]*?\[\/vip\]/g, () => `<div class="rt-vip-notice">${VIP_NOTICE}</div>`))
 }
 
 /** Step 7: the first code found decodes the whole text; a body without any code stays undecoded. */

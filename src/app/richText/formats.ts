@@ -52,7 +52,9 @@ const SAVED_PICTURE_STYLE = 'style="max-width:90%;height:auto"'
 
 /** The save-side picture rewrite: pictures with a source get the width limit, and optionally lose the "editor--" class prefix. */
 export function handleHtmlImage(html = '', stripEditorClass = false): string {
-  return html.replace(IMG_ELEMENT, (element) => {
+  // no element ends after the last ">"; leaving the tail out keeps unclosed "<img " runs cheap
+  const end = html.lastIndexOf('>') + 1
+  return html.slice(0, end).replace(IMG_ELEMENT, (element) => {
     if (!HAS_SRC.test(element)) return element
     let out = element
     if (stripEditorClass) {
@@ -61,5 +63,5 @@ export function handleHtmlImage(html = '', stripEditorClass = false): string {
       if (open !== -1 && last >= open + 'class="'.length) out = out.slice(0, open + 'class="'.length) + out.slice(last + 'editor--'.length)
     }
     return `${out.slice(0, 4)} ${SAVED_PICTURE_STYLE}${out.slice(4)}`
-  })
+  }) + html.slice(end)
 }

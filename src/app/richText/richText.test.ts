@@ -194,3 +194,17 @@ describe('text helpers', () => {
     expect(replaceAll('abc', '', 'x')).toBe('abc')
   })
 })
+
+describe('long hostile bodies', () => {
+  it.each([
+    ['unclosed picture elements', '<img '.repeat(40_000)],
+    ['picture elements without alt before one ">"', '<img a '.repeat(40_000) + '>'],
+    ['unclosed gated blocks', '[hide]'.repeat(20_000) + '[vip]'.repeat(20_000)],
+    ['addresses without tags', 'http://a.cn/x '.repeat(20_000)],
+  ])('expands and rewrites %s in linear time', (_case, body) => {
+    const started = performance.now()
+    markHtml(body, { isComment: 0, isVip: 0, owoList: emojiList() })
+    handleHtmlImage(body, true)
+    expect(performance.now() - started).toBeLessThan(1500)
+  })
+})
