@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { installFakePlatform } from '@/platform/fake'
 import SafeHtml from './SafeHtml.vue'
@@ -111,5 +111,39 @@ describe('safe HTML component', () => {
       { kind: 'browser', url: 'https://a.cn/news' },
       { kind: 'browser', url: 'https://a.cn/f.zip' },
     ])
+  })
+})
+
+describe('long press on a picture', () => {
+  it('offers to save the picture and saves the downloaded file, without opening the preview', async () => {
+    vi.useFakeTimers()
+    const fake = installFakePlatform()
+    fake.actionSheetAnswers.push(0)
+    fake.respond('https://a.cn/1.png', { data: 'picture' })
+    const wrapper = mount(SafeHtml, { props: { html: '<img src="https://a.cn/1.png">' } })
+    await wrapper.find('img').trigger('touchstart')
+    vi.advanceTimersByTime(600)
+    await wrapper.find('img').trigger('touchend')
+    await wrapper.find('img').trigger('click')
+    await vi.runAllTimersAsync()
+    expect(fake.actionSheets).toEqual([['保存图片']])
+    expect(fake.previews).toEqual([])
+    expect(fake.lastRequest('1.png')?.url).toBe('https://a.cn/1.png')
+    expect(fake.lastToast()).toMatchObject({ title: '已保存到相册' })
+    vi.useRealTimers()
+  })
+
+  it('treats a short touch as a tap', async () => {
+    vi.useFakeTimers()
+    const fake = installFakePlatform()
+    const wrapper = mount(SafeHtml, { props: { html: '<img src="https://a.cn/1.png">' } })
+    await wrapper.find('img').trigger('touchstart')
+    vi.advanceTimersByTime(200)
+    await wrapper.find('img').trigger('touchend')
+    await wrapper.find('img').trigger('click')
+    vi.advanceTimersByTime(1000)
+    expect(fake.actionSheets).toEqual([])
+    expect(fake.previews).toHaveLength(1)
+    vi.useRealTimers()
   })
 })
