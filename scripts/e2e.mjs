@@ -9,4 +9,6 @@ try {
   process.exit(1)
 }
 execSync('npx vite build --logLevel warn', { stdio: 'inherit' })
+// test-only pages are a build of their own, never part of dist/
+execSync('npx vite build --logLevel warn --config tests/e2e/richtext/vite.config.ts', { stdio: 'inherit' })
 execSync('npx vitest run --config vitest.e2e.config.ts', { stdio: 'inherit' })

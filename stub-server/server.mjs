@@ -85,15 +85,15 @@ function checkJsonFields(name, fields) {
   }
 }
 
-export async function createStubServer({ port = 0, host = '127.0.0.1', distDir = resolve(here, '../dist'), quiet = true } = {}) {
+export async function createStubServer({ port = 0, host = '127.0.0.1', distDir = resolve(here, '../dist'), testDir = resolve(here, '../dist-test'), quiet = true } = {}) {
   const routes = await loadRoutes()
   const state = await createState()
   const received = []
   const delays = new Map()
   const uploads = new Map()
 
-  async function serveStatic(res, urlPath) {
-    const root = resolve(distDir)
+  async function serveStatic(res, urlPath, fromDir = distDir) {
+    const root = resolve(fromDir)
     let file = normalize(join(root, decodeURIComponent(urlPath)))
     if (file !== root && !file.startsWith(root + sep)) return send(res, 403, 'forbidden', 'text/plain')
     try {
@@ -202,6 +202,8 @@ export async function createStubServer({ port = 0, host = '127.0.0.1', distDir =
       const api = /^\/api\/([A-Za-z_][\w]*)$/.exec(url.pathname)
       if (api) return serveApi(req, res, url, api[1])
       if (url.pathname.startsWith('/stub-assets/')) return serveAsset(res, url.pathname)
+      // test-only pages (tests/e2e/*/) are built into dist-test/ by the browser-test script
+      if (url.pathname.startsWith('/__test/')) return serveStatic(res, url.pathname.slice('/__test'.length), testDir)
       return serveStatic(res, url.pathname)
     }
     run().catch((err) => {

@@ -1,6 +1,9 @@
 import { afterEach, beforeEach } from 'vitest'
 import { installTestApi } from './config'
 import { resetStack } from '@/host/stack'
+import { installDomShim } from './domShim'
+
+installDomShim()
 
 beforeEach(() => {
   installTestApi()
