@@ -3,7 +3,8 @@ import { installTestApi } from './config'
 import { resetStack } from '@/host/stack'
 import { installDomShim } from './domShim'
 
-installDomShim()
+// tests of the stand-in server run in Node, without a DOM to mend
+if (typeof Node !== 'undefined') installDomShim()
 
 beforeEach(() => {
   installTestApi()

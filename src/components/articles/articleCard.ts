@@ -1,4 +1,4 @@
-import type { ArticleRecord } from '@/app/records'
+import type { ArticleRecord } from '@/app/records/articles'
 
 /** The card picture: the custom field `thumb` when set, else the article's first picture. */
 export function articleCover(article: ArticleRecord): string {

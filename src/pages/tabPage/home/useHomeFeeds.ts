@@ -10,7 +10,8 @@ import { insertFeedAd, storeAdCache, type AdRecord, type AdType } from '@/app/fe
 import { buildSlides, type SwiperSlide } from '@/app/slides'
 import { useListLoader, type ListTicket } from '@/app/useListLoader'
 import { withTokenRetry } from '@/app/withTokenRetry'
-import type { ArticleRecord, MetaRecord, PostRecord, SectionRecord } from '@/app/records'
+import type { ArticleRecord, MetaRecord } from '@/app/records/articles'
+import { buildCategoryTree, type PostRecord, type SectionRecord } from '@/app/records/forum'
 
 export type FeedItem<T> = T | AdRecord
 
@@ -36,16 +37,6 @@ const filter = (record: Record<string, unknown>) => JSON.stringify(API.removeObj
 /** Articles whose istop is the number 1 first, each group in answer order. */
 function pinnedFirst(items: ArticleRecord[]): ArticleRecord[] {
   return [...items.filter((a) => a.istop === 1), ...items.filter((a) => a.istop !== 1)]
-}
-
-/** Top-level circles with their sub-circles; circles whose parent is not in the answer are left out. */
-export function circleTree(circles: SectionRecord[]): SectionRecord[] {
-  const top = circles.filter((c) => Number(c.parent) === 0).map((c) => ({ ...c, subList: [] as SectionRecord[] }))
-  for (const circle of circles) {
-    if (Number(circle.parent) === 0) continue
-    top.find((t) => String(t.id) === String(circle.parent))?.subList.push(circle)
-  }
-  return top
 }
 
 interface FeedContext {
@@ -279,7 +270,7 @@ export function useHomeFeeds({ homeMode, isvip, token }: FeedContext) {
     get(API.sectionList(), { limit: 20, page: 1, token: token.value }, (env) => {
       stopPullDownRefresh()
       isLoad.value = 0
-      if (isSuccess(env)) storage.setJSON('sectionList', circleTree(listOf<SectionRecord>(env)))
+      if (isSuccess(env)) storage.setJSON('sectionList', buildCategoryTree(listOf<SectionRecord>(env)))
     }, () => {
       stopPullDownRefresh()
       list.rest()

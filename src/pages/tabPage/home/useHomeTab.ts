@@ -3,12 +3,12 @@ import { platform } from '@/platform'
 import { buildRoute, navigateTo, usePageTimers } from '@/host'
 import { API } from '@/app/api'
 import { useLayoutMetrics } from '@/app/appGlobals'
-import { gatewayAction } from '@/app/gateway'
 import { setClientId } from '@/app/push'
 import { isOn, readEnvelope, request } from '@/app/request'
 import { endSession, readUserInfo, type UserRecord } from '@/app/session'
 import { fetchSettings, iconEntries } from '@/app/settings'
 import { storage } from '@/app/storage'
+import { badgePicture, certificationBadge as badgeKind, lookUpOrganisation, type OrganisationRecord } from '@/app/userViews'
 import type { SwiperSlide } from '@/app/slides'
 import { useHomeFeeds } from './useHomeFeeds'
 
@@ -51,23 +51,15 @@ export function useHomeTab(props: { curPage: number }) {
   const noticeSum = ref(0)
   const noticeSumof = ref(false)
   const identifyCompany = ref<number | string>(0)
-  const userInfoOne = shallowRef<{ name?: string }[]>([])
+  const userInfoOne = shallowRef<OrganisationRecord[]>([])
   const alllogo = API.getLogo()
-  const rzImg = API.QXRz()
-  const zfImg = API.zfrz()
 
   const feeds = useHomeFeeds({ homeMode, isvip, token })
 
   const shows = computed(() => isOn(tabCurTab.value))
   const noticeText = computed(() => unreadBadge(noticeSum.value))
-  /** The company or government picture over the avatar, or none. */
-  const certificationBadge = computed(() => {
-    if (!token.value || asNumber(identifyCompany.value) !== 1) return ''
-    const kind = userInfoOne.value[0]?.name
-    if (kind === '企业用户申请') return rzImg
-    if (kind === '政府用户申请') return zfImg
-    return ''
-  })
+  /** The company or government picture over the avatar, or none; never while signed out. */
+  const certificationBadge = computed(() => badgePicture(token.value ? badgeKind(identifyCompany.value, userInfoOne.value, 'exact') : null))
 
   function getGongg(): void {
     void fetchSettings('QXgonggao').then((record) => {
@@ -130,9 +122,7 @@ export function useHomeTab(props: { curPage: number }) {
   }
 
   function getmessage(): void {
-    void gatewayAction('vumo_dz', 'selectCompany', { zq_uid: readUserInfo()?.uid ?? 0 }).then((env) => {
-      if (env && Array.isArray(env.data)) userInfoOne.value = env.data as { name?: string }[]
-    })
+    void lookUpOrganisation(readUserInfo()?.uid ?? 0).then((records) => { userInfoOne.value = records })
   }
 
   function getRz(forUid: number | string): void {

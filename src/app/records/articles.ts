@@ -1,5 +1,5 @@
-// The server's records as the lists read them; flags are loose (1 or "1").
-import type { CustomField } from './fields'
+// The article records as the lists read them: an article and a category or tag; flags are loose (1 or "1").
+import type { CustomField } from '../fields'
 
 type Flag = number | string
 
@@ -26,25 +26,5 @@ export interface ArticleRecord {
   views?: number
   commentsNum?: number
   authorId?: number | string
-  [field: string]: unknown
-}
-
-export interface PostRecord {
-  id: number | string
-  title?: string
-  text?: string
-  images?: string[]
-  isAds?: number
-  [field: string]: unknown
-}
-
-export interface SectionRecord {
-  id: number | string
-  name?: string
-  pic?: string
-  text?: string
-  followNum?: Flag
-  parent?: Flag
-  subList?: SectionRecord[]
   [field: string]: unknown
 }
