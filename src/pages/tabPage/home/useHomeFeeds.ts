@@ -11,6 +11,7 @@ import { buildSlides, type SwiperSlide } from '@/app/slides'
 import { useListLoader, type ListTicket } from '@/app/useListLoader'
 import { withTokenRetry } from '@/app/withTokenRetry'
 import type { ArticleRecord, MetaRecord } from '@/app/records/articles'
+import { isMember } from '@/app/userViews'
 import { buildCategoryTree, type PostRecord, type SectionRecord } from '@/app/records/forum'
 
 export type FeedItem<T> = T | AdRecord
@@ -73,7 +74,7 @@ export function useHomeFeeds({ homeMode, isvip, token }: FeedContext) {
   const submitStatus5 = ref(false)
 
   const userToken = () => String(readUserInfo()?.token ?? '')
-  const isMember = () => (Number(isvip.value) || 0) !== 0
+  const viewerIsMember = () => isMember({ isvip: isvip.value })
   const chosenMid = () => metaList.value[TabCur.value]?.mid ?? 0
 
   /** Which list the screen shows: answers of any other are dropped. */
@@ -120,7 +121,7 @@ export function useHomeFeeds({ homeMode, isvip, token }: FeedContext) {
     getPage(ticket, API.getContentsList(), {
       searchParams: filter({ type: 'post', istop: 0 }), limit: 5, page: ticket.page, order: 'created', token: userToken(),
     }, (env) => {
-      if (receiveArticles(env, more, (items) => insertFeedAd(items, isMember()))) storage.setJSON('contentsList_0', contentsList.value)
+      if (receiveArticles(env, more, (items) => insertFeedAd(items, viewerIsMember()))) storage.setJSON('contentsList_0', contentsList.value)
     }, list.rest)
   }
 
@@ -218,7 +219,7 @@ export function useHomeFeeds({ homeMode, isvip, token }: FeedContext) {
       return true
     }
     list.rest()
-    addPage(postList, insertFeedAd(posts.map((p) => ({ ...p, isAds: 0 })), isMember()), more)
+    addPage(postList, insertFeedAd(posts.map((p) => ({ ...p, isAds: 0 })), viewerIsMember()), more)
     if (store) storage.setJSON('postList', postList.value)
     return true
   }
@@ -279,7 +280,7 @@ export function useHomeFeeds({ homeMode, isvip, token }: FeedContext) {
 
   function getAdsList(type: AdType): void {
     get(API.adsList(), { searchParams: filter({ type }), limit: 100, token: adsListToken() }, (env) => {
-      if (isSuccess(env)) storeAdCache(type, listOf<AdRecord>(env), isMember())
+      if (isSuccess(env)) storeAdCache(type, listOf<AdRecord>(env), viewerIsMember())
     })
   }
 
