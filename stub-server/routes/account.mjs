@@ -20,6 +20,14 @@ function captchaRefused(state, verifyCode) {
   return level > 0 && String(verifyCode ?? '').toLowerCase() !== String(account(state).kaptcha).toLowerCase()
 }
 
+/** The user of the phone number when the fixed SMS code matches; else the refusal to answer. */
+function userBySmsCode(state, fields) {
+  const user = state.users().find((u) => u.phone === fields.phone)
+  if (!user) return { refusal: { code: 0, msg: '该手机号未注册' } }
+  if (String(fields.code) !== String(account(state).smsCode)) return { refusal: { code: 0, msg: '验证码错误' } }
+  return { user }
+}
+
 function passwordFollowsRule(password) {
   return /[A-Za-z]/.test(password) && /\d/.test(password) && [...password].length >= 6
 }
@@ -77,10 +85,8 @@ export default {
   phoneLogin: {
     method: 'POST',
     handle({ fields, state }) {
-      const user = state.users().find((u) => u.phone === fields.phone)
-      if (!user) return { code: 0, msg: '该手机号未注册' }
-      if (String(fields.code) !== String(account(state).smsCode)) return { code: 0, msg: '验证码错误' }
-      return signedIn(user)
+      const checked = userBySmsCode(state, fields)
+      return checked.refusal ?? signedIn(checked.user)
     },
   },
 
@@ -146,9 +152,9 @@ export default {
   userFoget: {
     method: 'POST',
     handle({ fields, state }) {
-      const user = state.users().find((u) => u.phone === fields.phone)
-      if (!user) return { code: 0, msg: '该手机号未注册' }
-      if (String(fields.code) !== String(account(state).smsCode)) return { code: 0, msg: '验证码错误' }
+      const checked = userBySmsCode(state, fields)
+      if (checked.refusal) return checked.refusal
+      const { user } = checked
       if (!passwordFollowsRule(String(fields.password ?? ''))) return { code: 0, msg: '密码必须包含字母、数字，且长度必须大于6' }
       user.password = fields.password
       return { code: 1, msg: '密码修改成功', data: null }

@@ -1,6 +1,6 @@
-import { platform } from '@/platform'
-import { readEnvelope, type Envelope } from '@/app/request'
-import type { HttpAnswer } from '@/platform'
+import { platform, type HttpAnswer } from '@/platform'
+import { isSuccess, readEnvelope, send, type Envelope } from '@/app/request'
+import { usePageTimers, type PageTimers } from '@/host'
 
 export const NETWORK_FAILED = '网络开小差了哦'
 export const CONSENT_MISSING = '请同意用户协议'
@@ -37,4 +37,37 @@ export function passwordFollowsRule(password: string): boolean {
 export function aboveZero(value: unknown): boolean {
   const n = Number(value)
   return Number.isFinite(n) && n > 0
+}
+
+export interface FormRequest {
+  url: string
+  method: 'get' | 'post'
+  data: Record<string, unknown>
+}
+
+/**
+ * Sends one form with "加载中" shown, closed 1000 ms after the answer by the page's timers; the answer's `msg` (or the
+ * network text) shows at once. Resolves with the envelope of a `code` 1 answer, else null.
+ */
+export async function sendForm(req: FormRequest, timers: PageTimers): Promise<Envelope | null> {
+  platform.ui.showLoading({ title: '加载中' })
+  const res = await send(req)
+  timers.setTimeout(() => platform.ui.hideLoading(), 1000)
+  const envelope = envelopeOrFailure(res)
+  if (envelope) answerToast(envelope.msg)
+  return isSuccess(envelope) ? envelope : null
+}
+
+/** `sendForm` that ignores a second submit while one is out, and after a success until the page leaves. */
+export function useFormSubmit() {
+  const timers = usePageTimers()
+  let busy = false
+  async function submit(req: FormRequest): Promise<Envelope | null> {
+    if (busy) return null
+    busy = true
+    const envelope = await sendForm(req, timers)
+    if (!envelope) busy = false
+    return envelope
+  }
+  return { submit, timers }
 }

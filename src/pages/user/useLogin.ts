@@ -2,16 +2,14 @@ import { computed, ref } from 'vue'
 import { platform } from '@/platform'
 import { API } from '@/app/api'
 import { useLayoutMetrics } from '@/app/appGlobals'
-import { isOn, isSuccess, send } from '@/app/request'
+import { isOn, send } from '@/app/request'
 import { saveSession, type UserRecord } from '@/app/session'
 import { askAppConfiguration, fetchSettings } from '@/app/settings'
 import { navigateBack, navigateTo, onLoad, onShow, reLaunch, START_ROUTE, usePageTimers } from '@/host'
-import { answerToast, CONSENT_MISSING, envelopeOrFailure, FIELDS_MISSING, inputToast } from './accountForms'
+import { answerToast, CONSENT_MISSING, FIELDS_MISSING, inputToast, sendForm, type FormRequest } from './accountForms'
 import { getCID, hasNoInviter, signedInUser, toInvitationUser } from './signIn'
 import { useCodeRequest } from './useCodeRequest'
 import { useOutsideLogin } from './useOutsideLogin'
-
-export type SignInRequest = { url: string; method: 'get' | 'post'; data: Record<string, unknown> }
 
 /** What a sign-in flow does once the user record is stored; returns nothing, the page leaves 1000 ms later. */
 export interface SignInEnding {
@@ -88,14 +86,9 @@ export function useLogin() {
   }
 
   /** Sends a sign-in request and, on `code` 1, stores the session, registers the push id and ends the flow. */
-  async function signIn(req: SignInRequest, ending: SignInEnding): Promise<boolean> {
-    platform.ui.showLoading({ title: '加载中' })
-    const res = await send(req)
-    timers.setTimeout(() => platform.ui.hideLoading(), 1000)
-    const envelope = envelopeOrFailure(res)
-    if (!envelope) return false
-    answerToast(envelope.msg)
-    const user = isSuccess(envelope) ? signedInUser(envelope.data) : null
+  async function signIn(req: FormRequest, ending: SignInEnding): Promise<boolean> {
+    const envelope = await sendForm(req, timers)
+    const user = envelope ? signedInUser(envelope.data) : null
     if (!user) return false
     saveSession(user)
     ending.onSignedIn(user)

@@ -2,13 +2,13 @@ import { computed, onMounted, ref } from 'vue'
 import { platform } from '@/platform'
 import { API } from '@/app/api'
 import { useLayoutMetrics } from '@/app/appGlobals'
-import { isSuccess, send } from '@/app/request'
+import { send } from '@/app/request'
 import { fetchSettings } from '@/app/settings'
 import { storage } from '@/app/storage'
-import { navigateBack, navigateTo, onBackPress, onLoad, onShow, usePageTimers } from '@/host'
+import { navigateBack, navigateTo, onBackPress, onLoad, onShow } from '@/host'
 import {
-  aboveZero, answerToast, CONSENT_MISSING, envelopeOrFailure, FIELDS_MISSING, inputToast, PASSWORD_RULE_BROKEN,
-  PASSWORDS_DIFFER, passwordFollowsRule,
+  aboveZero, CONSENT_MISSING, FIELDS_MISSING, inputToast, PASSWORD_RULE_BROKEN, PASSWORDS_DIFFER, passwordFollowsRule,
+  useFormSubmit,
 } from './accountForms'
 import { useCodeRequest } from './useCodeRequest'
 
@@ -16,7 +16,7 @@ type Flag = number | string | undefined
 
 /** Registration: e-mail code, invitation code and the consent that the agreement page leaves under `isAgree`. */
 export function useRegister() {
-  const timers = usePageTimers()
+  const { submit } = useFormSubmit()
   const { StatusBar, CustomBar, NavBar } = useLayoutMetrics()
   const name = ref('')
   const mail = ref('')
@@ -31,7 +31,6 @@ export function useRegister() {
   const registertext = ref('')
   const noticeOpen = ref(false)
   const appName = API.GetAppName()
-  let sending = false
 
   const codeRequest = useCodeRequest({
     target: () => mail.value,
@@ -97,21 +96,11 @@ export function useRegister() {
     if (!name.value || !mail.value || !password.value || !repassword.value) return inputToast(FIELDS_MISSING)
     if (!passwordFollowsRule(password.value)) return inputToast(PASSWORD_RULE_BROKEN)
     if (password.value !== repassword.value) return inputToast(PASSWORDS_DIFFER)
-    if (sending) return
-    sending = true
     const params = API.removeObjectEmptyKey({
       name: name.value, code: code.value, password: password.value, mail: mail.value, inviteCode: inviteCode.value,
     })
-    platform.ui.showLoading({ title: '加载中' })
-    const res = await send({ url: API.userRegister(), method: 'post', data: { params: JSON.stringify(params) } })
-    timers.setTimeout(() => platform.ui.hideLoading(), 1000)
-    const envelope = envelopeOrFailure(res)
-    if (envelope) answerToast(envelope.msg)
-    if (!isSuccess(envelope)) {
-      sending = false
-      return
-    }
-    back()
+    // registration moves on at once
+    if (await submit({ url: API.userRegister(), method: 'post', data: { params: JSON.stringify(params) } })) back()
   }
 
   return {
