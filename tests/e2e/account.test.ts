@@ -14,7 +14,6 @@ const top = (selector: string) => app.page.locator(`${topFrame} ${selector}`)
 const field = (placeholder: string) => top(`input[placeholder="${placeholder}"]`)
 const button = (text: string) => top(`button:text-is("${text}"), .van-button:has-text("${text}")`).last()
 const stored = (key: string) => app.page.evaluate((k) => window.localStorage.getItem(k), key)
-const routes = () => app.page.evaluate(() => window.__parvona!.routes())
 
 async function openFromStart(route: string) {
   await app.page.goto(app.url + '/')
@@ -77,7 +76,7 @@ describe('sign-in in Chromium', () => {
     await button('获取验证码').click()
     const picture = app.page.locator('.captcha-dialog__picture')
     await picture.waitFor()
-    await app.page.waitForFunction(() => (document.querySelector('.captcha-dialog__picture') as HTMLImageElement | null)?.naturalWidth! > 0)
+    await app.page.waitForFunction(() => ((document.querySelector('.captcha-dialog__picture') as HTMLImageElement | null)?.naturalWidth ?? 0) > 0)
     expect(await app.requests('sendSMS')).toHaveLength(0)
     await app.page.locator('.captcha-dialog__input').fill('7kq3')
     await app.page.locator('.captcha-dialog .van-button:has-text("确定")').click()
