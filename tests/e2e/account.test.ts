@@ -48,12 +48,7 @@ describe('sign-in in Chromium', () => {
   it('offers a user without an inviter the invitation step once, and takes the code', async () => {
     await passwordSignIn('newcomer', 'parvona123')
     expect(await stored('isInvite')).toBe('false')
-    // the start page hosts the step; until it does, its page form stands in
-    const onStart = app.page.locator(`${topFrame}[data-route="/pages/home/index"] .is-invite`)
-    if ((await onStart.count()) === 0) {
-      await app.page.evaluate(() => window.__parvona!.navigateTo('/pages/user/isInvite'))
-      await app.page.waitForSelector(`${topFrame}[data-route="/pages/user/isInvite"]`)
-    }
+    await app.page.waitForSelector(`${topFrame}[data-route="/pages/home/index"] .is-invite`)
     await field('请输入邀请码,没有可跳过 ').fill('PVDEMO')
     await button('确认').click()
     await app.page.waitForSelector('.platform-toast:has-text("验证成功")')

@@ -50,7 +50,7 @@ describe('invitation step component', () => {
     useAppStore().pendingInvite = true
     await tap(view, '确认')
     await settled()
-    expect(fake.toasts.at(-1)).toMatchObject({ title: '验证成功' })
+    expect(fake.toasts[0]).toMatchObject({ title: '验证成功' })
     expect(getCurrentPages().map((p) => p.path)).toEqual(['/pages/home/index'])
     expect(useAppStore().pendingInvite).toBe(false)
   })

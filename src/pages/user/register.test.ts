@@ -143,13 +143,14 @@ describe('e-mail code', () => {
 })
 
 describe('notice and consent', () => {
-  it('shows a non-empty notice as text, and "知道了" closes it', async () => {
-    fake.respond('QXset', { data: { registertext: '<b>请</b>遵守社区公约' } })
+  it('shows a non-empty notice as safe HTML, and "知道了" closes it', async () => {
+    fake.respond('QXset', { data: { registertext: '<b>请</b>遵守社区公约<img src="x" onerror="alert(1)">' } })
     await openRegister()
-    const body = view.root.querySelector('.notice-body')!
+    const body = view.root.querySelector('.register-notice .safe-html')!
     expect(view.text()).toContain('温馨提示')
-    expect(body.textContent).toBe('<b>请</b>遵守社区公约')
-    expect(body.querySelector('b')).toBeNull()
+    expect(body.textContent).toBe('请遵守社区公约')
+    expect(body.querySelector('b')!.textContent).toBe('请')
+    expect(body.querySelector('img')!.getAttribute('onerror')).toBeNull()
     await tap(view, '知道了')
     expect(view.root.querySelector('.register-notice')).toBeNull()
   })
