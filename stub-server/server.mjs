@@ -59,6 +59,7 @@ function send(res, status, body, type = 'application/json; charset=utf-8') {
 /**
  * One endpoint spec: { method: 'GET' | 'POST', encoding?: 'form' | 'multipart', header?: 'json',
  * handle(ctx) => answer | Promise<answer> }. `ctx` has fields, files, headers, state, query, token helpers.
+ * An answer { __raw: true, body, type } goes out as that body with its own content type (pictures).
  */
 function checkRequest(spec, name, method, headers) {
   const wanted = spec.method ?? 'GET'
@@ -164,6 +165,7 @@ export async function createStubServer({ port = 0, host = '127.0.0.1', distDir =
         origin: url.origin,
       }
       const answer = await spec.handle(ctx)
+      if (answer && answer.__raw) return send(res, answer.__status ?? 200, answer.body, answer.type)
       if (answer && answer.__status) return send(res, answer.__status, answer.body)
       send(res, 200, answer ?? { code: 1, msg: 'ok', data: null })
     } catch (err) {

@@ -125,20 +125,30 @@ export function isUpdateOffered(record: UpdateRecord | null, runningVersionCode:
   return Number.isFinite(offered) && offered > runningVersionCode
 }
 
-/** getAppinfo: straight through the HTTP client with the form-encoded header; `data` of a `code` 1 answer. */
-export async function fetchAppConfiguration(): Promise<AppConfiguration | null> {
+/**
+ * getAppinfo: straight through the HTTP client with the form-encoded header. The `data` of a `code` 1 answer,
+ * null for any other answer, 'failed' when the request itself failed.
+ */
+export async function askAppConfiguration(): Promise<AppConfiguration | null | 'failed'> {
+  let res
   try {
-    const res = await platform.http.request({
+    res = await platform.http.request({
       url: API.getAppinfo(),
       method: 'GET',
       header: { 'Content-Type': 'application/x-www-form-urlencoded' },
       data: { key: API.getAppKey() },
     })
-    const envelope = readEnvelope<AppConfiguration>(res)
-    return envelope && isOn(envelope.code) && envelope.data && typeof envelope.data === 'object' ? envelope.data : null
   } catch {
-    return null
+    return 'failed'
   }
+  const envelope = readEnvelope<AppConfiguration>(res)
+  return envelope && isOn(envelope.code) && envelope.data && typeof envelope.data === 'object' ? envelope.data : null
+}
+
+/** getAppinfo's `data` of a `code` 1 answer; null otherwise. */
+export async function fetchAppConfiguration(): Promise<AppConfiguration | null> {
+  const data = await askAppConfiguration()
+  return data === 'failed' ? null : data
 }
 
 export function storeAppInfo(data: AppConfiguration): void {

@@ -46,7 +46,7 @@ export function withSimulatedDevice(base: Platform): Platform {
         return { ok: true, authResult: { openid: `simulated-${provider}-openid`, access_token: `simulated-${provider}-access` } }
       },
       async getUserInfo(provider) {
-        return { ok: true, userInfo: { nickName: '模拟' + providerNames[provider] + '用户', openId: `simulated-${provider}-openid`, avatarUrl: '' } }
+        return { ok: true, userInfo: { nickName: '模拟' + providerNames[provider] + '用户', openId: `simulated-${provider}-openid`, avatarUrl: '', figureurl_qq_2: '' } }
       },
     },
     ads: {

@@ -60,7 +60,7 @@ function liveNodeIterator(root: Node, whatToShow: number): NodeIterator {
 let installed = false
 
 export function installDomShim(): void {
-  if (installed) return
+  if (installed || typeof Node === 'undefined') return
   installed = true
   dispatchToDerived(Node.prototype, ['nodeName', 'nodeType', 'ownerDocument', 'parentNode', 'childNodes', 'nextSibling'])
   dispatchToDerived(Element.prototype, ['nodeName', 'childNodes', 'parentNode', 'nextSibling', 'attributes', 'namespaceURI', 'shadowRoot'])

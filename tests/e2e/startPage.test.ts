@@ -68,7 +68,7 @@ describe('start page in Chromium', () => {
     await open()
     const dialog = app().page.locator(`${start} .announcement-dialog`)
     await dialog.waitFor({ state: 'visible' })
-    await expect(dialog.locator('.notice-body').innerText()).resolves.toBe('本周六停水一天')
+    await expect(dialog.locator('.notice-dialog__body').innerText()).resolves.toBe('本周六停水一天')
     await dialog.getByText('我知道了').click()
     await dialog.waitFor({ state: 'hidden' })
     expect(await app().page.evaluate(() => Number(window.localStorage.getItem('isAnnouncement')))).toBeGreaterThan(0)

@@ -8,6 +8,8 @@ import { getCurrentPages, navigateBack, reLaunch, settled, topPage } from '@/hos
 import { runHooks } from '@/host/stack'
 import { startPullDownRefresh } from '@/host'
 import { GLOBAL_COMPONENTS } from '@/app/globalComponents'
+// the dialogs load the HTML renderer lazily; having it loaded keeps that step out of the timings under test
+import '@/components/SafeHtml.vue'
 
 // The start page is tested with stand-ins for its tabs: each tab sends its own requests and has tests of its own.
 const TAB_TYPES = ['home', 'find', 'msg', 'user']
@@ -453,7 +455,7 @@ describe('start page: announcement', () => {
     vi.setSystemTime(1_800_000_000_000)
     await start()
     expect(view!.text()).toContain('公告')
-    expect(el('.announcement-dialog .notice-body')!.textContent).toBe('周六停水')
+    expect(el('.announcement-dialog .notice-dialog__body')!.textContent).toBe('周六停水')
     expect(el('.announcement-dialog script')).toBeNull()
     await clickText('我知道了')
     await frames()
@@ -495,7 +497,7 @@ describe('start page: update dialog', () => {
     await start()
     expect(view!.text()).toContain('发现新版本')
     expect(view!.text()).toContain('新版本号：1.1.0')
-    expect(el('.update-dialog .notice-body')!.textContent).toBe('更快')
+    expect(el('.update-dialog .notice-dialog__body')!.textContent).toBe('更快')
     await frames()
     expect(visible('.announcement-dialog')).toBe(false)
     await clickText('更新')
