@@ -1,5 +1,6 @@
 // The vumo_dz action "selectCompany" of the plug-in gateway: a user's organisation applications.
-// It adds no endpoint of its own; the gateway's action table calls `selectCompany`.
+// It adds no endpoint of its own; it joins the gateway's action table.
+import { freePluginActions } from './gateway.mjs'
 
 export function selectCompany({ fields, state }) {
   const uid = fields.zq_uid
@@ -7,5 +8,7 @@ export function selectCompany({ fields, state }) {
   const data = (state.data.companies ?? []).filter((c) => String(c.zq_uid) === String(uid))
   return { code: 1, msg: '', data }
 }
+
+freePluginActions.selectCompany = selectCompany
 
 export default {}

@@ -63,5 +63,7 @@ describe('stand-in home lists', () => {
     const state = { data: { companies: [{ zq_uid: 2, name: '企业用户申请', status: 1 }] } }
     expect(selectCompany({ fields: { zq_uid: '2' }, state })).toEqual({ code: 1, msg: '', data: [{ zq_uid: 2, name: '企业用户申请', status: 1 }] })
     expect(selectCompany({ fields: { zq_uid: '0' }, state }).data).toEqual([])
+    const viaGateway = await ask('LoadFreePluginLoad', { plugin: 'vumo_dz', action: 'selectCompany', zq_uid: 2 })
+    expect(viaGateway).toMatchObject({ code: 1, data: [{ name: '企业用户申请', title: '哈罗文县融媒体中心' }] })
   })
 })
