@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '@/platform/fake'
+import { defineComponent, h } from 'vue'
 import { getCurrentPages } from '@/host'
+import { defineRoute } from '@/host/routes'
 import { openPage } from '@/testing/app'
 import { getAdsCache, goAds, insertFeedAd, storeAdCache, type AdRecord } from './feedAds'
 
@@ -75,9 +77,11 @@ describe('opening an ad', () => {
   })
 
   it('an app route opens as a page of the app', async () => {
+    defineRoute('/pages/test/adTarget', async () => ({ default: defineComponent({ setup: () => () => h('div') }) }))
     const view = await openPage('/pages/home/default')
-    goAds({ urltype: 0, url: '/pages/user/signin?from=ad' })
-    await vi.waitFor(() => expect(getCurrentPages().at(-1)?.url).toBe('/pages/user/signin?from=ad'))
+    goAds({ urltype: 0, url: '/pages/test/adTarget?from=ad&title=A%26B' })
+    await vi.waitFor(() => expect(getCurrentPages().at(-1)?.url).toBe('/pages/test/adTarget?from=ad&title=A%26B'))
+    expect(getCurrentPages().at(-1)?.query).toEqual({ from: 'ad', title: 'A&B' })
     expect(fake.opened).toEqual([])
     view.unmount()
   })

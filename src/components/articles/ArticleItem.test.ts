@@ -1,18 +1,22 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import type { Component } from 'vue'
+import { defineComponent, h, type Component } from 'vue'
 import { installFakePlatform, type FakePlatform } from '@/platform/fake'
 import { getCurrentPages, reLaunch, settled } from '@/host'
-import '@/pages/home/default.vue'
+import { defineRoute } from '@/host/routes'
 import ArticleItem from './ArticleItem.vue'
 import ArticleItemWfA from './ArticleItemWfA.vue'
 import ArticleItemWfB from './ArticleItemWfB.vue'
 import ForumItem from '@/pages/components/forumItem.vue'
 
+// the pages a card opens are blank stand-ins here: a test sees only the route
+const blank = defineComponent({ setup: () => () => h('div') })
+for (const route of ['/test/list', '/pages/contents/info', '/pages/forum/info']) defineRoute(route, async () => ({ default: blank }))
+
 let fake: FakePlatform
 beforeEach(async () => {
   fake = installFakePlatform()
-  await reLaunch('/pages/home/default')
+  await reLaunch('/test/list')
 })
 
 const opened = async () => {
@@ -58,7 +62,7 @@ describe('article cards', () => {
     const wrapper = mount(ArticleItem, { props: { item: { ...ad, url: 'javascript:alert(1)', urltype: 1 } } })
     await wrapper.find('[data-ad]').trigger('click')
     expect(fake.opened).toEqual([])
-    expect(await opened()).toBe('/pages/home/default')
+    expect(await opened()).toBe('/test/list')
   })
 })
 

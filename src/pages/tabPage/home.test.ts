@@ -2,8 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '@/platform/fake'
 import { randomSource } from '@/app/random'
 import { getCurrentPages } from '@/host'
-// loaded once up front, so navigations to routes without a page settle at once
-import '@/pages/home/default.vue'
 import {
   article, categories, demoUser, envelope, filterOf, mountHome, relay, requestNames, serveHome, settle, tokenRejected, post,
 } from './home/homeTestServer'

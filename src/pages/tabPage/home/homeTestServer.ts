@@ -3,6 +3,7 @@ import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import type { FakePlatform, RecordedRequest } from '@/platform/fake'
 import { defineRoute } from '@/host/routes'
+import { settled } from '@/host'
 import { openPage } from '@/testing/app'
 import { TOKEN_FAILED } from '@/app/withTokenRetry'
 import type { SettingsRecord, AnnouncementSettings } from '@/app/settings'
@@ -10,6 +11,15 @@ import Home from '../home.vue'
 
 export const HOME_TEST_ROUTE = '/test/home'
 defineRoute(HOME_TEST_ROUTE, async () => ({ default: defineComponent({ setup: () => () => h(Home, { curPage: 0 }) }) }))
+
+// The pages the tab opens are other screens' business: here each is a blank stand-in, so a test sees only the route.
+const opened = defineComponent({ setup: () => () => h('div', { class: 'opened-page' }) })
+const OPENED_ROUTES = [
+  '/pages/user/login', '/pages/user/signin', '/pages/contents/info', '/pages/contents/userinfo', '/pages/contents/search',
+  '/pages/contents/alltag', '/pages/contents/contentlist', '/pages/forum/info', '/pages/forum/home', '/pages/forum/section',
+  '/pages/home/about', '/pages/plugins/zq_gpt/chat',
+]
+for (const route of OPENED_ROUTES) defineRoute(route, async () => ({ default: opened }))
 
 export const envelope = (data: unknown, code = 1, msg = '') => ({ data: { code, msg, data } })
 export const tokenRejected = envelope(null, 0, TOKEN_FAILED)
@@ -50,6 +60,7 @@ export function serveHome(fake: FakePlatform, { mode = 1, set = {}, gonggao = {}
 /** Lets requests, answers and the lazily loaded cards settle. */
 export async function settle(): Promise<void> {
   for (let i = 0; i < 6; i++) await flushPromises()
+  await settled()
 }
 
 export async function mountHome() {
