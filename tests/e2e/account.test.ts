@@ -39,9 +39,10 @@ describe('sign-in in Chromium', () => {
     const login = await app.requests('userLogin')
     expect(login).toHaveLength(1)
     expect(login[0].body).toEqual({ params: JSON.stringify({ name: 'demo', password: 'parvona123' }) })
+    // the sign-in registers the push id, and the home tab of the new start page registers it again
     const clientId = await app.requests('setClientId')
-    expect(clientId).toHaveLength(1)
-    expect(clientId[0].query).toMatchObject({ token: 'demo-token-1', clientId: expect.stringMatching(/^simulated-client-/) })
+    expect(clientId.length).toBeGreaterThan(0)
+    for (const sent of clientId) expect(sent.query).toMatchObject({ token: 'demo-token-1', clientId: expect.stringMatching(/^simulated-client-/) })
     expect(await stored('isInvite')).toBeNull()
   })
 
@@ -53,7 +54,8 @@ describe('sign-in in Chromium', () => {
     await button('确认').click()
     await app.page.waitForSelector('.platform-toast:has-text("验证成功")')
     await app.page.waitForFunction(() => window.__parvona!.routes().join() === '/pages/home/index')
-    const insert = await app.requests('LoadFreePluginLoad')
+    // the home tab looks up the organisation through the same gateway
+    const insert = (await app.requests('LoadFreePluginLoad')).filter((r) => r.query.action !== 'selectCompany')
     expect(insert.map((r) => r.query)).toEqual([{ action: 'insertOk', plugin: 'vumo_dz', Qev_invitationCode: 'PVDEMO', Qev_uid: '3' }])
 
     // a second sign-in on this device does not offer the step again

@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- small stand-in pages for tests */
 // Test-only: a scripted server for the home tab and a way to mount it the way the start page does.
 import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
