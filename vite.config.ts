@@ -31,7 +31,8 @@ export default defineConfig({
   base: './',
   plugins: [
     vue(),
-    Components({ resolvers: [VantResolver()], dts: false }),
+    // only Vant's tags resolve automatically; our own components are imported where used or registered globally (lazily)
+    Components({ resolvers: [VantResolver()], dirs: [], dts: false }),
     vantIconFontAsFile(),
   ],
   resolve: {

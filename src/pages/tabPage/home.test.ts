@@ -2,6 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '@/platform/fake'
 import { randomSource } from '@/app/random'
 import { getCurrentPages } from '@/host'
+// the cards are lazily registered global components; having their modules loaded keeps that step out of the timings under test
+import '@/components/articles/ArticleItem.vue'
+import '@/components/articles/ArticleItemWfA.vue'
+import '@/components/articles/ArticleItemWfB.vue'
+import '@/pages/components/forumItem.vue'
 import {
   article, categories, demoUser, envelope, filterOf, mountHome, relay, requestNames, serveHome, settle, tokenRejected, post,
 } from './home/homeTestServer'
