@@ -3,15 +3,7 @@ import { platform } from '@/platform'
 import { log } from '@/app/log'
 import { storage } from '@/app/storage'
 import type { PageTimers } from '@/host'
-
-/** An ad record as the server sends it; start ads are ad type 2. */
-export interface AdRecord {
-  img?: string
-  url?: string
-  urltype?: number | string
-  isAds?: number
-  [field: string]: unknown
-}
+import type { AdRecord } from '@/app/feedAds'
 
 /** The start ad kept for display: the ad plus its cleaned picture address and the saved copy's path. */
 export interface StartAd extends AdRecord {
