@@ -29,3 +29,9 @@ export function setClientId(clientId: string): void {
     fail: () => platform.ui.toast({ title: '网络开小差了哦', icon: 'none' }),
   })
 }
+
+/** Asks the device for its push client id and registers it for the stored sign-in. */
+export async function registerClientId(): Promise<void> {
+  const clientId = await platform.push.getClientId().catch(() => '')
+  if (clientId) setClientId(clientId)
+}

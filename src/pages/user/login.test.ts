@@ -75,7 +75,7 @@ describe('password sign-in', () => {
     expect(getCurrentPages().map((p) => p.path)).toEqual(['/pages/home/index'])
   })
 
-  it('drops an empty-key field from params', async () => {
+  it('keeps a blank name in params: only empty values are dropped', async () => {
     fake.respond('userLogin', { data: { code: 0, msg: '用户名或密码错误' } })
     await openLogin()
     await agree()

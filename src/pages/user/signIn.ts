@@ -1,30 +1,13 @@
 import { platform } from '@/platform'
-import { API } from '@/app/api'
-import { send } from '@/app/request'
 import type { UserRecord } from '@/app/session'
 import { storage } from '@/app/storage'
 import { useAppStore } from '@/app/store'
-import { answerToast, NETWORK_FAILED } from './accountForms'
 
 /** The user record of a successful sign-in answer, when it is one. */
 export function signedInUser(data: unknown): UserRecord | null {
   return data && typeof data === 'object' && !Array.isArray(data) ? (data as UserRecord) : null
 }
 
-/** Registers the device's push client id for the stored token; nothing without an id or a token. */
-export async function getCID(): Promise<void> {
-  let clientId = ''
-  try {
-    clientId = await platform.push.getClientId()
-  } catch {
-    clientId = ''
-  }
-  if (!clientId) return
-  const token = storage.getItem('token')
-  if (!token) return
-  const res = await send({ url: API.setClientId(), method: 'get', data: { clientId, token } })
-  if (!res) answerToast(NETWORK_FAILED)
-}
 
 /** Only a record that names no inviter (0 or "0") is offered the invitation step. */
 export function hasNoInviter(user: UserRecord): boolean {

@@ -7,7 +7,8 @@ import { saveSession, type UserRecord } from '@/app/session'
 import { askAppConfiguration, fetchSettings } from '@/app/settings'
 import { navigateBack, navigateTo, onLoad, onShow, reLaunch, START_ROUTE, usePageTimers } from '@/host'
 import { answerToast, CONSENT_MISSING, FIELDS_MISSING, inputToast, sendForm, type FormRequest } from './accountForms'
-import { getCID, hasNoInviter, signedInUser, toInvitationUser } from './signIn'
+import { registerClientId } from '@/app/push'
+import { hasNoInviter, signedInUser, toInvitationUser } from './signIn'
 import { useCodeRequest } from './useCodeRequest'
 import { useOutsideLogin } from './useOutsideLogin'
 
@@ -92,7 +93,7 @@ export function useLogin() {
     if (!user) return false
     saveSession(user)
     ending.onSignedIn(user)
-    void getCID()
+    void registerClientId()
     timers.setTimeout(ending.leave, 1000)
     return true
   }

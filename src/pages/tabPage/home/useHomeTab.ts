@@ -3,7 +3,7 @@ import { platform } from '@/platform'
 import { buildRoute, navigateTo, usePageTimers } from '@/host'
 import { API } from '@/app/api'
 import { useLayoutMetrics } from '@/app/appGlobals'
-import { setClientId } from '@/app/push'
+import { registerClientId } from '@/app/push'
 import { isOn, readEnvelope, request } from '@/app/request'
 import { endSession, readUserInfo, type UserRecord } from '@/app/session'
 import { fetchSettings, iconEntries } from '@/app/settings'
@@ -174,9 +174,7 @@ export function useHomeTab(props: { curPage: number }) {
   }
 
   function getCID(): void {
-    void platform.push.getClientId().then((clientId) => {
-      if (clientId) setClientId(clientId)
-    })
+    void registerClientId()
   }
 
   function updateNoticeList(): void {
