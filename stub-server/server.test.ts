@@ -38,3 +38,24 @@ describe('stand-in server checks requests as the real server would', () => {
     expect(await (await fetch(answer.data.url)).text()).toBe('picture')
   })
 })
+
+describe('the user list', () => {
+  const list = async (query: string, init?: RequestInit) => (await fetch(stub.url + '/api/getUserList?' + query, init)).json()
+
+  it('filters by a record, pages, orders and counts the whole match', async () => {
+    const admins = await list('searchParams=' + encodeURIComponent('{"groupKey":"administrator"}') + '&limit=5&page=1&order=created')
+    expect(admins.code).toBe(1)
+    expect(admins.data).toHaveLength(5)
+    expect(admins.total).toBe(13)
+    expect(admins.data.every((u: { groupKey: string; token?: string; password?: string }) => u.groupKey === 'administrator' && !u.token && !u.password)).toBe(true)
+    const created = admins.data.map((u: { created: number }) => u.created)
+    expect([...created].sort((a, b) => b - a)).toEqual(created)
+    const invited = await list('searchParams=' + encodeURIComponent('{"invitationUser":1}'))
+    expect(invited.total).toBe(7)
+  })
+
+  it('takes a POST with an empty filter and a search key', async () => {
+    const found = await list('', { method: 'POST', headers: form, body: 'searchParams=&searchKey=' + encodeURIComponent('林小雨') + '&limit=15&page=1' })
+    expect(found.data.map((u: { uid: number }) => u.uid)).toEqual([100])
+  })
+})
