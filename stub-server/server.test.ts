@@ -59,3 +59,17 @@ describe('the user list', () => {
     expect(found.data.map((u: { uid: number }) => u.uid)).toEqual([100])
   })
 })
+
+describe('following', () => {
+  const get = async (path: string) => (await fetch(stub.url + path)).json()
+
+  it('follows, reports the state in code, unfollows, and refuses oneself or no session', async () => {
+    expect(await get('/api/isFollow?touid=100&token=demo-token-1')).toMatchObject({ code: 0 })
+    expect(await get('/api/follow?touid=100&type=1&token=demo-token-1')).toMatchObject({ code: 1 })
+    expect(await get('/api/isFollow?touid=100&token=demo-token-1')).toMatchObject({ code: 1 })
+    expect(await get('/api/follow?touid=100&type=0&token=demo-token-1')).toMatchObject({ code: 1 })
+    expect(await get('/api/isFollow?touid=100&token=demo-token-1')).toMatchObject({ code: 0 })
+    expect(await get('/api/follow?touid=1&type=1&token=demo-token-1')).toEqual({ code: 0, msg: '不能关注自己' })
+    expect(await get('/api/follow?touid=100&type=1&token=')).toEqual({ code: 0, msg: '用户未登录或Token验证失败' })
+  })
+})
