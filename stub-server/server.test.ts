@@ -73,3 +73,26 @@ describe('following', () => {
     expect(await get('/api/follow?touid=100&type=1&token=')).toEqual({ code: 0, msg: '用户未登录或Token验证失败' })
   })
 })
+
+describe('goods and buying', () => {
+  const get = async (path: string) => (await fetch(stub.url + path)).json()
+  const filter = (record: object) => 'searchParams=' + encodeURIComponent(JSON.stringify(record))
+
+  it('lists goods by filter and title, with the seller and without another seller\'s paid text', async () => {
+    const physical = await get('/api/shopList?' + filter({ status: '1', isView: '1', type: 1, sort: 2 }) + '&limit=50&page=1')
+    expect(physical.data.length).toBeGreaterThan(2)
+    expect(physical.data.every((g: { type: number; sort: number; value?: string; userJson: { uid: number } }) => g.type === 1 && g.sort === 2 && g.value === undefined && g.userJson.uid)).toBe(true)
+    expect((await get('/api/shopList?' + filter({ cid: 1 }))).data.map((g: { type: number }) => g.type).sort()).toEqual([1, 2, 3, 4])
+    expect((await get('/api/shopList?searchParams=&searchKey=' + encodeURIComponent('耳机'))).data.map((g: { id: number }) => g.id)).toEqual([1])
+  })
+
+  it('sells once against the balance, asks an address for physical goods and shows paid text to owners only', async () => {
+    expect(await get('/api/shopInfo?key=25&token=demo-token-1')).toMatchObject({ code: 0, value: '' })
+    expect(await get('/api/buyShop?sid=26&token=demo-token-1')).toEqual({ code: 0, msg: '购买实体商品前，需要先设置收货地址' })
+    expect(await get('/api/buyShop?sid=25&token=demo-token-1')).toEqual({ code: 1, msg: '购买成功' })
+    expect(await get('/api/isBuyShop?sid=25&token=demo-token-1')).toMatchObject({ code: 1 })
+    expect(await get('/api/shopInfo?key=25&token=demo-token-1')).toEqual({ value: '<p>付费后可见的帖子内容。</p>', isMd: 0 })
+    expect((await get('/api/userStatus?token=demo-token-1')).data.assets).toBe(20)
+    expect(await get('/api/buyShop?sid=25&token=demo-token-1')).toMatchObject({ code: 0 })
+  })
+})
