@@ -45,3 +45,6 @@ export function isWebLink(url: string): boolean {
     return false
   }
 }
+
+/** `type` of a share that carries a picture file (`imageUrl` is its local path). */
+export const SHARE_PICTURE = 2

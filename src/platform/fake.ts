@@ -93,7 +93,7 @@ export interface FakePlatform extends Platform {
   readonly opened: { kind: 'browser' | 'webview' | 'dial' | 'mail'; url: string }[]
   readonly emitted: { name: string; payload: unknown }[]
   readonly payments: WxPayOrder[]
-  readonly shares: { target: ShareTarget; title: string }[]
+  readonly shares: { target: ShareTarget; title: string; summary?: string; href?: string; imageUrl?: string; type?: number }[]
   readonly previews: { urls: string[]; current?: number | string }[]
   readonly logins: OAuthProvider[]
   readonly clipboardWrites: string[]
@@ -115,6 +115,15 @@ export interface FakePlatform extends Platform {
   permissionsAvailable: boolean
   purposeListenerAvailable: boolean
   existingFiles: Set<string>
+  /** page-to-picture, album and share steps in the order they happened ("render:id", "file:path", "album:path", "share:path") */
+  readonly pictureSteps: string[]
+  /** what the next renderElement delivers (a data URL, or null when drawing fails); a promise keeps it pending */
+  renderAnswer: string | null | Promise<string | null>
+  /** data URLs by picture address for toBase64; an address missing here reads as null */
+  pictureData: Map<string, string>
+  writeFails: boolean
+  albumFails: boolean
+  shareFails: boolean
   /** registers how the scripted server answers matching requests; the newest matching wins */
   respond(match: Matcher, reply: FakeReply | ((req: RecordedRequest) => FakeReply)): void
   /** keeps matching requests unanswered until the returned function is called */
@@ -179,6 +188,12 @@ export function createFakePlatform(): FakePlatform {
     permissionsAvailable: false,
     purposeListenerAvailable: true,
     existingFiles: new Set(),
+    pictureSteps: [],
+    renderAnswer: 'data:image/png;base64,cG9zdGVy',
+    pictureData: new Map(),
+    writeFails: false,
+    albumFails: false,
+    shareFails: false,
 
     respond(match, reply) {
       responders.push({ match, reply })
@@ -274,7 +289,10 @@ export function createFakePlatform(): FakePlatform {
       chooseImage: async () => ({ tempFilePaths: ['tmp://picked.png'], sizes: [1024] }),
       chooseVideo: async () => ({ tempFilePaths: ['tmp://picked.mp4'], sizes: [4096] }),
       previewImage: (opts) => { fake.previews.push(opts) },
-      saveImageToPhotosAlbum: async () => true,
+      async saveImageToPhotosAlbum(path) {
+        fake.pictureSteps.push('album:' + path)
+        return !fake.albumFails
+      },
       getImageInfo: async () => ({ width: 100, height: 100 }),
     },
     clipboard: {
@@ -299,7 +317,11 @@ export function createFakePlatform(): FakePlatform {
       },
     },
     share: {
-      async share({ target, title }) { fake.shares.push({ target, title }); return true },
+      async share(opts) {
+        fake.shares.push({ ...opts })
+        fake.pictureSteps.push('share:' + (opts.imageUrl ?? ''))
+        return !fake.shareFails
+      },
     },
     payment: {
       async requestPayment({ orderInfo }) { fake.payments.push(orderInfo); return { ok: true } },
@@ -339,6 +361,20 @@ export function createFakePlatform(): FakePlatform {
       },
     },
     scan: { scanCode: async () => null },
+    pictures: {
+      async renderElement(id) {
+        fake.pictureSteps.push('render:' + id)
+        return fake.renderAnswer
+      },
+      toBase64: async (url) => fake.pictureData.get(url) ?? null,
+      async writeBase64File() {
+        if (fake.writeFails) return null
+        const path = `file://poster-${fake.pictureSteps.filter((s) => s.startsWith('file:')).length + 1}.png`
+        fake.pictureSteps.push('file:' + path)
+        fake.existingFiles.add(path)
+        return path
+      },
+    },
     oauth: {
       available: () => true,
       async login(provider) {

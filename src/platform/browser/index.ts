@@ -1,11 +1,12 @@
 import type { Platform } from '../types'
 import { createEventBus } from '../events'
-import { isWebLink } from '../encoding'
+import { isWebLink, SHARE_PICTURE } from '../encoding'
 import { createBrowserStorage } from './storage'
 import { createBrowserHttp } from './http'
 import { createBrowserUi } from './ui'
 import { createBrowserMedia } from './media'
 import { createBrowserDevice } from './device'
+import { createBrowserPictures, sharePicture } from './pictures'
 
 function openWindow(url: string): boolean {
   if (!isWebLink(url)) return false
@@ -54,7 +55,8 @@ export function createBrowserPlatform(): Platform {
       },
     },
     share: {
-      async share({ target, title, summary, href }) {
+      async share({ target, title, summary, href, imageUrl, type }) {
+        if (target === 'system' && type === SHARE_PICTURE && imageUrl) return sharePicture(imageUrl, title)
         const nav = navigator as Navigator & { share?: (d: ShareData) => Promise<void> }
         if (target !== 'system' || !nav.share) return false
         try {
@@ -83,5 +85,6 @@ export function createBrowserPlatform(): Platform {
       login: async () => ({ ok: false, errMsg: unavailable }),
       getUserInfo: async () => ({ ok: false, errMsg: unavailable }),
     },
+    pictures: createBrowserPictures(),
   }
 }
