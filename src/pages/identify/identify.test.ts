@@ -182,6 +182,18 @@ describe('company verification', () => {
     expect(view.top()!.querySelector('[aria-label="上传营业执照"]')).not.toBeNull()
   })
 
+  it('ignores taps on the licence area while its upload is out', async () => {
+    const release = fake.hold('upload')
+    await tap(view, '上传营业执照')
+    await tap(view, '上传营业执照')
+    release({ data: { code: 0, msg: '文件过大' } })
+    await flushPromises()
+    expect(fake.uploads).toHaveLength(1)
+    fake.respond('upload', answer({ code: 1, msg: '上传成功', data: { url: 'http://stub.test/l.png' } }))
+    await tap(view, '上传营业执照')
+    expect(fake.uploads).toHaveLength(2)
+  })
+
   it('a cancelled pick sends nothing', async () => {
     fake.media.chooseImage = async () => null
     await tap(view, '上传营业执照')
