@@ -101,6 +101,8 @@ describe('verification in Chromium', () => {
   })
 
   it('a user without an avatar is refused, and a change without a record on file shows its msg and stays', async () => {
+    // the start page refreshes the stored user from the server, so the server's record lacks the avatar too
+    await app().set('users.2.avatar', '')
     await openAs('newcomer', '/pages/user/idenFile?id=3')
     await expect.poll(() => top('.condition-mark--done').count()).toBe(2)
     await button('下一步,填写资料').click()
