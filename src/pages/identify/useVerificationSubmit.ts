@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import { API } from '@/app/api'
-import { gatewayAction } from '@/app/gateway'
+import { gatewayAction, GATEWAY_FIELDS } from '@/app/gateway'
 import { readUserInfo } from '@/app/session'
 import { storage } from '@/app/storage'
 import { isOn, readEnvelope, send } from '@/app/request'
@@ -57,7 +57,7 @@ export function useVerificationSubmit() {
   async function change(action: 'updateez' | 'updaterz', fields: Record<string, unknown>): Promise<void> {
     if (locked()) return
     sending = true
-    const envelope = await gatewayAction('vumo_dz', action, { Qev_uid: uid.value, ...fields, token: token.value })
+    const envelope = await gatewayAction('vumo_dz', action, { [GATEWAY_FIELDS[action]]: uid.value, ...fields, token: token.value })
     sending = false
     if (!envelope) return answerToast(NETWORK_FAILED)
     if (envelope.msg !== SAVED_MSG) return answerToast(envelope.msg)
