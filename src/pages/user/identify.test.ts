@@ -4,6 +4,7 @@ import { installFakePlatform, type FakePlatform, type RecordedRequest } from '@/
 import { openPage, pushPage, getCurrentPages, settled, type MountedApp } from '@/testing/app'
 import { navigateBack } from '@/host'
 import { tap } from './formTesting'
+import { formRoute } from './identify/useIdenFile'
 
 let fake: FakePlatform
 let view: MountedApp | undefined
@@ -187,6 +188,16 @@ describe('verification prerequisites', () => {
     await tap(view!, '下一步,填写资料')
     await settled()
     expect(getCurrentPages().at(-1)!.path).toBe(route)
+  })
+
+  it.each([
+    [3, '/pages/identify/consumer'],
+    ['3', '/pages/identify/consumer'],
+    [2, '/pages/identify/company'],
+    [1, '/pages/identify/media'],
+    [undefined, '/pages/identify/media'],
+  ])('id %j chooses %s, compared as a number', (id, route) => {
+    expect(formRoute(id)).toBe(route)
   })
 
   it.each([
