@@ -10,10 +10,15 @@ const wallet = (state) => state.data.wallet
 const now = () => Math.floor(Date.now() / 1000)
 const today = () => new Date().toISOString().slice(0, 10)
 
-function signedIn(ctx) {
-  const user = ctx.userByToken()
-  if (!user) return [null, { code: 0, msg: TOKEN_FAILED, data: null }]
-  return [user, null]
+/** An endpoint for signed-in users only: `answer(ctx, user)` runs once the token names a user. */
+function forMember(method, answer) {
+  return {
+    method,
+    handle(ctx) {
+      const user = ctx.userByToken()
+      return user ? answer(ctx, user) : { code: 0, msg: TOKEN_FAILED, data: null }
+    },
+  }
 }
 
 function addPayLog(state, user, subject, totalAmount, status = 1) {
@@ -77,127 +82,87 @@ export default {
     },
   },
 
-  payLogList: {
-    method: 'GET',
-    handle(ctx) {
-      const [user, refused] = signedIn(ctx)
-      if (refused) return refused
-      const data = wallet(ctx.state).payLog.filter((e) => String(e.uid) === String(user.uid)).slice(0, 30).map(({ uid, ...e }) => e)
-      return { code: 1, msg: '', data }
-    },
-  },
+  payLogList: forMember('GET', (ctx, user) => {
+    const data = wallet(ctx.state).payLog.filter((e) => String(e.uid) === String(user.uid)).slice(0, 30).map(({ uid, ...e }) => e)
+    return { code: 1, msg: '', data }
+  }),
 
   QXpayset: {
     method: 'GET',
     handle: ({ state }) => wallet(state).payset ?? {},
   },
 
-  getRechargePay: {
-    method: 'POST',
-    handle(ctx) {
-      const [user, refused] = signedIn(ctx)
-      if (refused) return refused
-      const { money, payType, epaycur } = ctx.fields
-      if (!/^\d+(\.\d{1,2})?$/.test(String(money ?? '')) || Number(money) < 1) return { code: 0, msg: '充值金额不能低于1元', data: null }
-      if (!['0', '1', '3'].includes(String(payType))) return { code: 0, msg: '不支持的支付方式', data: null }
-      if (String(payType) === '3' && !['1', '2', '3'].includes(String(epaycur))) return { code: 0, msg: '请选择易支付渠道', data: null }
-      const entry = addPayLog(ctx.state, user, '积分充值', money, 0)
-      const qrcode = `${ctx.origin}/api/qrcode?codeContent=${encodeURIComponent('pay:' + entry.outTradeNo)}`
-      const payurl = String(payType) === '3' ? String(wallet(ctx.state).epayUrl).replace('{outTradeNo}', entry.outTradeNo) : ''
-      return { code: 1, msg: '', data: { outTradeNo: entry.outTradeNo, qrcode, payurl } }
-    },
-  },
+  getRechargePay: forMember('POST', (ctx, user) => {
+    const { money, payType, epaycur } = ctx.fields
+    if (!/^\d+(\.\d{1,2})?$/.test(String(money ?? '')) || Number(money) < 1) return { code: 0, msg: '充值金额不能低于1元', data: null }
+    if (!['0', '1', '3'].includes(String(payType))) return { code: 0, msg: '不支持的支付方式', data: null }
+    if (String(payType) === '3' && !['1', '2', '3'].includes(String(epaycur))) return { code: 0, msg: '请选择易支付渠道', data: null }
+    const entry = addPayLog(ctx.state, user, '积分充值', money, 0)
+    const qrcode = `${ctx.origin}/api/qrcode?codeContent=${encodeURIComponent('pay:' + entry.outTradeNo)}`
+    const payurl = String(payType) === '3' ? String(wallet(ctx.state).epayUrl).replace('{outTradeNo}', entry.outTradeNo) : ''
+    return { code: 1, msg: '', data: { outTradeNo: entry.outTradeNo, qrcode, payurl } }
+  }),
 
-  redeemCode: {
-    method: 'POST',
-    handle(ctx) {
-      const [user, refused] = signedIn(ctx)
-      if (refused) return refused
-      const card = wallet(ctx.state).rechargeCodes[String(ctx.fields.code ?? '').trim()]
-      if (!card || card.used) return { code: 0, msg: '卡密无效或已被使用', data: null }
-      card.used = true
-      user.assets = Number(user.assets ?? 0) + card.amount
-      addPayLog(ctx.state, user, '兑换卡密', card.amount)
-      return { code: 1, msg: '兑换成功', data: null }
-    },
-  },
+  redeemCode: forMember('POST', (ctx, user) => {
+    const card = wallet(ctx.state).rechargeCodes[String(ctx.fields.code ?? '').trim()]
+    if (!card || card.used) return { code: 0, msg: '卡密无效或已被使用', data: null }
+    card.used = true
+    user.assets = Number(user.assets ?? 0) + card.amount
+    addPayLog(ctx.state, user, '兑换卡密', card.amount)
+    return { code: 1, msg: '兑换成功', data: null }
+  }),
 
   vipPackageList: {
     method: 'GET',
     handle: ({ state }) => ({ code: 1, msg: '', data: wallet(state).vipPackages.map(({ days, ...p }) => p) }),
   },
 
-  buyVipPackage: {
-    method: 'POST',
-    handle(ctx) {
-      const [user, refused] = signedIn(ctx)
-      if (refused) return refused
-      const pack = wallet(ctx.state).vipPackages.find((p) => String(p.id) === String(ctx.fields.id))
-      if (!pack) return { code: 0, msg: '套餐不存在', data: null }
-      if (Number(user.isvip) === 1 && Number(user.vip) === 1) return { code: 0, msg: '您已是永久会员', data: null }
-      if (Number(user.assets ?? 0) < pack.price) return { code: 0, msg: '余额不足', data: null }
-      user.assets = Number(user.assets ?? 0) - pack.price
-      if (pack.days === 0) user.vip = 1
-      else user.vip = Math.max(now(), Number(user.isvip) === 1 ? Number(user.vip) : 0) + (pack.days + Number(pack.giftDay ?? 0)) * DAY
-      user.isvip = 1
-      addPayLog(ctx.state, user, '开通VIP：' + pack.name, -pack.price)
-      return { code: 1, msg: '开通成功', data: null }
-    },
-  },
+  buyVipPackage: forMember('POST', (ctx, user) => {
+    const pack = wallet(ctx.state).vipPackages.find((p) => String(p.id) === String(ctx.fields.id))
+    if (!pack) return { code: 0, msg: '套餐不存在', data: null }
+    if (Number(user.isvip) === 1 && Number(user.vip) === 1) return { code: 0, msg: '您已是永久会员', data: null }
+    if (Number(user.assets ?? 0) < pack.price) return { code: 0, msg: '余额不足', data: null }
+    user.assets = Number(user.assets ?? 0) - pack.price
+    if (pack.days === 0) user.vip = 1
+    else user.vip = Math.max(now(), Number(user.isvip) === 1 ? Number(user.vip) : 0) + (pack.days + Number(pack.giftDay ?? 0)) * DAY
+    user.isvip = 1
+    addPayLog(ctx.state, user, '开通VIP：' + pack.name, -pack.price)
+    return { code: 1, msg: '开通成功', data: null }
+  }),
 
-  userWithdraw: {
-    method: 'POST',
-    handle(ctx) {
-      const [user, refused] = signedIn(ctx)
-      if (refused) return refused
-      const num = wholeAmount(ctx.fields.num)
-      if (num === null) return { code: 0, msg: '请输入正确的提现数量', data: null }
-      if (num > Number(user.assets ?? 0)) return { code: 0, msg: '余额不足', data: null }
-      if (!['alipay', 'wxpay'].includes(String(ctx.fields.type))) return { code: 0, msg: '请选择提现方式', data: null }
-      if (!String(ctx.fields.account ?? '').trim()) return { code: 0, msg: '请输入收款账号', data: null }
-      user.assets = Number(user.assets ?? 0) - num
-      const list = wallet(ctx.state).withdrawals
-      list.unshift({ id: list.length + 1, uid: user.uid, num, type: ctx.fields.type, account: String(ctx.fields.account).trim(), status: 0, created: now() })
-      addPayLog(ctx.state, user, '提现', -num)
-      return { code: 1, msg: '提现申请已提交', data: null }
-    },
-  },
+  userWithdraw: forMember('POST', (ctx, user) => {
+    const num = wholeAmount(ctx.fields.num)
+    if (num === null) return { code: 0, msg: '请输入正确的提现数量', data: null }
+    if (num > Number(user.assets ?? 0)) return { code: 0, msg: '余额不足', data: null }
+    if (!['alipay', 'wxpay'].includes(String(ctx.fields.type))) return { code: 0, msg: '请选择提现方式', data: null }
+    if (!String(ctx.fields.account ?? '').trim()) return { code: 0, msg: '请输入收款账号', data: null }
+    user.assets = Number(user.assets ?? 0) - num
+    const list = wallet(ctx.state).withdrawals
+    list.unshift({ id: list.length + 1, uid: user.uid, num, type: ctx.fields.type, account: String(ctx.fields.account).trim(), status: 0, created: now() })
+    addPayLog(ctx.state, user, '提现', -num)
+    return { code: 1, msg: '提现申请已提交', data: null }
+  }),
 
-  withdrawList: {
-    method: 'GET',
-    handle(ctx) {
-      const [user, refused] = signedIn(ctx)
-      if (refused) return refused
-      const limit = Math.max(1, Math.min(50, Number(ctx.fields.limit) || 10))
-      const page = Math.max(1, Number(ctx.fields.page) || 1)
-      const mine = wallet(ctx.state).withdrawals.filter((w) => String(w.uid) === String(user.uid))
-      return { code: 1, msg: '', data: mine.slice((page - 1) * limit, page * limit).map(({ uid, ...w }) => w), total: mine.length }
-    },
-  },
+  withdrawList: forMember('GET', (ctx, user) => {
+    const limit = Math.max(1, Math.min(50, Number(ctx.fields.limit) || 10))
+    const page = Math.max(1, Number(ctx.fields.page) || 1)
+    const mine = wallet(ctx.state).withdrawals.filter((w) => String(w.uid) === String(user.uid))
+    return { code: 1, msg: '', data: mine.slice((page - 1) * limit, page * limit).map(({ uid, ...w }) => w), total: mine.length }
+  }),
 
-  checkIn: {
-    method: 'GET',
-    handle(ctx) {
-      const [user, refused] = signedIn(ctx)
-      if (refused) return refused
-      const checkIns = wallet(ctx.state).checkIns
-      const mine = (checkIns[String(user.uid)] ??= { leiji: 0, last: '' })
-      if (mine.last === today()) return { code: 0, msg: '今天已经签到过了', data: null }
-      mine.leiji = mine.leiji >= 7 ? 1 : mine.leiji + 1
-      mine.last = today()
-      user.experience = Number(user.experience ?? 0) + 10
-      return { code: 1, msg: '签到成功，经验+10', data: null }
-    },
-  },
+  checkIn: forMember('GET', (ctx, user) => {
+    const checkIns = wallet(ctx.state).checkIns
+    const mine = (checkIns[String(user.uid)] ??= { leiji: 0, last: '' })
+    if (mine.last === today()) return { code: 0, msg: '今天已经签到过了', data: null }
+    mine.leiji = mine.leiji >= 7 ? 1 : mine.leiji + 1
+    mine.last = today()
+    user.experience = Number(user.experience ?? 0) + 10
+    return { code: 1, msg: '签到成功，经验+10', data: null }
+  }),
 
-  userTask: {
-    method: 'GET',
-    handle(ctx) {
-      const [user, refused] = signedIn(ctx)
-      if (refused) return refused
-      return { code: 1, msg: '', data: taskRecord(ctx.state, user) }
-    },
-  },
+  userTask: forMember('GET', (ctx, user) => {
+    return { code: 1, msg: '', data: taskRecord(ctx.state, user) }
+  }),
 
   experienceRank: {
     method: 'GET',
@@ -209,43 +174,28 @@ export default {
     },
   },
 
-  getInvitationCode: {
-    method: 'GET',
-    handle(ctx) {
-      const [user, refused] = signedIn(ctx)
-      if (refused) return refused
-      return { code: 1, msg: '', data: inviteCodeOf(ctx.state, user) }
-    },
-  },
+  getInvitationCode: forMember('GET', (ctx, user) => {
+    return { code: 1, msg: '', data: inviteCodeOf(ctx.state, user) }
+  }),
 
-  adsGift: {
-    method: 'GET',
-    handle(ctx) {
-      const [user, refused] = signedIn(ctx)
-      if (refused) return refused
-      if (ctx.fields.appkey !== ctx.state.get('settings.appKey')) return { code: 0, msg: '应用密钥错误', data: null }
-      const logid = randomBytes(6).toString('hex')
-      wallet(ctx.state).adsLogs[logid] = { uid: user.uid, claimed: false }
-      return { code: 1, msg: '', data: { logid } }
-    },
-  },
+  adsGift: forMember('GET', (ctx, user) => {
+    if (ctx.fields.appkey !== ctx.state.get('settings.appKey')) return { code: 0, msg: '应用密钥错误', data: null }
+    const logid = randomBytes(6).toString('hex')
+    wallet(ctx.state).adsLogs[logid] = { uid: user.uid, claimed: false }
+    return { code: 1, msg: '', data: { logid } }
+  }),
 
   // one random award per reward record, and only for its owner
-  adsGiftNotify: {
-    method: 'GET',
-    handle(ctx) {
-      const [user, refused] = signedIn(ctx)
-      if (refused) return refused
-      const log = wallet(ctx.state).adsLogs[String(ctx.fields.logid ?? '')]
-      if (!log || String(log.uid) !== String(user.uid)) return { code: 0, msg: '奖励记录不存在', data: null }
-      if (log.claimed) return { code: 0, msg: '奖励已领取', data: null }
-      log.claimed = true
-      const award = randomInt(1, 11)
-      user.assets = Number(user.assets ?? 0) + award
-      addPayLog(ctx.state, user, '观看广告奖励', award)
-      return { code: 1, msg: '', data: { award } }
-    },
-  },
+  adsGiftNotify: forMember('GET', (ctx, user) => {
+    const log = wallet(ctx.state).adsLogs[String(ctx.fields.logid ?? '')]
+    if (!log || String(log.uid) !== String(user.uid)) return { code: 0, msg: '奖励记录不存在', data: null }
+    if (log.claimed) return { code: 0, msg: '奖励已领取', data: null }
+    log.claimed = true
+    const award = randomInt(1, 11)
+    user.assets = Number(user.assets ?? 0) + award
+    addPayLog(ctx.state, user, '观看广告奖励', award)
+    return { code: 1, msg: '', data: { award } }
+  }),
 
   qrcode: {
     method: 'GET',

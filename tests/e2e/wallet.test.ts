@@ -78,10 +78,10 @@ describe('wallet area in Chromium', () => {
     await expect.poll(() => top('[data-balance]').innerText()).toBe('90')
 
     await navigate('/pages/plugins/Morvit_AvatarFrame/index')
-    await top('[data-owned-frame]').nth(2).waitFor()
-    await top('[data-owned-frame]').nth(1).locator('.van-button').click()
+    await top('[data-owned-frames] [data-plugin-item]').nth(2).waitFor()
+    await top('[data-owned-frames] [data-plugin-item]').nth(1).locator('.van-button').click()
     await toast('设置成功')
-    expect(await top('[data-owned-frame] .van-button').allInnerTexts()).toEqual(['设置本头像框', '现在为本头像框', '设置本头像框'])
+    expect(await top('[data-owned-frames] [data-plugin-item] .van-button').allInnerTexts()).toEqual(['设置本头像框', '现在为本头像框', '设置本头像框'])
     const setTou = (await app().requests('LoadPluginLoad')).filter((r) => r.query.action === 'setTou')
     expect(setTou.map((r) => r.query)).toEqual([{ plugin: 'Morvit_AvatarFrame', action: 'setTou', Qev_pic: '/stub-assets/frames/gold.png', Qev_uid: '1' }])
   })

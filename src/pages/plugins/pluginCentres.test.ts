@@ -24,9 +24,9 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const wearButtons = () => textsOf(view, '[data-owned-frame] .van-button')
+const wearButtons = () => textsOf(view, '[data-owned-frames] [data-plugin-item] .van-button')
 async function wear(position: number) {
-  view.top()!.querySelectorAll<HTMLElement>('[data-owned-frame] .van-button')[position].click()
+  view.top()!.querySelectorAll<HTMLElement>('[data-owned-frames] [data-plugin-item] .van-button')[position].click()
   await flushPromises()
 }
 
@@ -38,7 +38,7 @@ describe('avatar-frame centre', () => {
       ['GET', { plugin: 'Morvit_AvatarFrame', action: 'getAvatar' }],
       ['GET', { plugin: 'Morvit_AvatarFrame', action: 'getAvatarByid', qv_uid: 1 }],
     ])
-    expect(textsOf(view, '[data-offered-frame]')).toEqual(['县城之光'])
+    expect(textsOf(view, '[data-offered-frames] [data-plugin-item]')).toEqual(['县城之光'])
     expect(wearButtons()).toEqual(['设置本头像框', '设置本头像框', '设置本头像框'])
     expect(view.text()).toContain('Parvona · service@parvona.example')
   })
@@ -61,14 +61,14 @@ describe('avatar-frame centre', () => {
     fake.respond(byAction('getAvatar'), 'fail')
     await pushPage('/pages/plugins/Morvit_AvatarFrame/index')
     expect(fake.requestsTo('LoadPluginLoad').map((r) => r.fields.action)).toEqual(['getAvatar'])
-    expect(textsOf(view, '[data-owned-frame]')).toEqual(['生日快乐', '默认'])
+    expect(textsOf(view, '[data-owned-frames] [data-plugin-item]')).toEqual(['生日快乐', '默认'])
     expect(wearButtons()).toEqual([])
   })
 
   it('hides the wear button with button=none, and the other two tabs have no data', async () => {
     signIn(fake)
     await pushPage('/pages/plugins/Morvit_AvatarFrame/index?button=none')
-    expect(textsOf(view, '[data-owned-frame]')).toEqual(['框1', '框2', '框3'])
+    expect(textsOf(view, '[data-owned-frames] [data-plugin-item]')).toEqual(['框1', '框2', '框3'])
     expect(wearButtons()).toEqual([])
     view.top()!.querySelectorAll<HTMLElement>('.van-tab')[1].click()
     await flushPromises()
@@ -84,7 +84,7 @@ describe('medal centre', () => {
       { plugin: 'Morvit_medal', action: 'getMedal' },
       { plugin: 'Morvit_medal', action: 'getMedalByid', qv_uid: 1 },
     ])
-    expect(textsOf(view, '[data-owned-medal]')).toEqual(['签到达人'])
-    expect(textsOf(view, '[data-offered-medal].is-owned')).toEqual(['签到达人'])
+    expect(textsOf(view, '[data-owned-medals] [data-plugin-item]')).toEqual(['签到达人'])
+    expect(textsOf(view, '[data-offered-medals] [data-plugin-item].is-owned')).toEqual(['签到达人'])
   })
 })
