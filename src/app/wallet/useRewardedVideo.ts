@@ -68,8 +68,7 @@ export function useRewardedVideo(options: { token: Ref<string>; currencyName: Re
     urlCallback.userId = user?.uid !== undefined && user.uid !== null && String(user.uid) !== '' ? String(user.uid) : '0'
   }
 
-  async function play(): Promise<void> {
-    if (!ad) return bottomToast('广告加载失败，请稍后重试', 5000)
+  async function play(ad: RewardedVideoAd): Promise<void> {
     try {
       await ad.show()
     } catch {
@@ -85,19 +84,22 @@ export function useRewardedVideo(options: { token: Ref<string>; currencyName: Re
 
   /** Way 0's "获取": a new reward record, then the ad; ignored while the record is being asked. */
   const show = oneAtATime(async () => {
+    // no ad service on this device: open no reward record that nothing could claim
+    if (!ad) return bottomToast('广告加载失败，请稍后重试', 5000)
+    const video = ad
     platform.ui.showLoading({})
     const answer = await ask(API.adsGift(), { token: options.token.value, appkey: API.getAppKey() })
     platform.ui.hideLoading()
     if (answer === 'failed' || !answer) return plainToast(NETWORK_FAILED)
     if (!isOn(answer.code)) return plainToast(answer.msg)
     adsLogid.value = String((answer.data as { logid?: unknown } | null)?.logid ?? '')
-    await play()
+    await play(video)
   })
 
-  /** Events of the way-1 ad element. */
+  /** Events of the way-1 ad element; a close without a result counts as not watched to the end. */
   const element = {
-    onClose(detail?: { isEnded?: boolean } | null) {
-      plainToast(detail?.isEnded ? '播放完成，奖励已发放！' : '你未完成广告播放，无法获得奖励！')
+    onClose(isEnded?: boolean) {
+      plainToast(isEnded ? '播放完成，奖励已发放！' : '你未完成广告播放，无法获得奖励！')
     },
     onError() {
       plainToast('广告加载失败，请稍后重试')

@@ -227,6 +227,17 @@ describe('rewarded video, way 1', () => {
     expect(fake.lastToast()).toEqual({ title: '加载失败', icon: 'none', duration: 10000, position: 'bottom' })
   })
 
+  it('opens no reward record where the device has no ad service', async () => {
+    fake.adsAvailable = false
+    installTestApi({ getters: { GetAdpid: 'unit-3', GetAdsVideoType: 0 } })
+    signIn(fake)
+    await pushPage('/pages/user/rebate')
+    await vi.advanceTimersByTimeAsync(0)
+    await tap(view, '获取')
+    expect(fake.requestsTo('adsGift')).toHaveLength(0)
+    expect(fake.lastToast()).toEqual({ title: '广告加载失败，请稍后重试', icon: 'none', duration: 5000, position: 'bottom' })
+  })
+
   it('shows no row without a unit id', async () => {
     await pushPage('/pages/user/rebate')
     await vi.advanceTimersByTimeAsync(0)
@@ -237,10 +248,10 @@ describe('rewarded video, way 1', () => {
 
 describe('rewarded video element outcomes', () => {
   it.each([
-    [{ isEnded: true }, '播放完成，奖励已发放！'],
-    [{ isEnded: false }, '你未完成广告播放，无法获得奖励！'],
+    [true, '播放完成，奖励已发放！'],
+    [false, '你未完成广告播放，无法获得奖励！'],
     [undefined, '你未完成广告播放，无法获得奖励！'],
-  ])('a close with %j reads "%s"', (detail, text) => {
+  ])('a close with isEnded %j reads "%s"', (detail, text) => {
     let element: ReturnType<typeof useRewardedVideo>['element'] | undefined
     const wrapper = mount(defineComponent({ setup() { element = useRewardedVideo({ token: ref(''), currencyName: ref('') }).element; return () => null } }))
     element!.onClose(detail)
