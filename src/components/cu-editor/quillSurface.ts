@@ -62,12 +62,12 @@ function register(): void {
     'formats/bold': Bold, 'formats/italic': Italic, 'formats/underline': Underline, 'formats/strike': Strike,
     'formats/list': List, 'formats/list-container': ListContainer,
     'formats/image': EditorPicture, 'formats/divider': Divider,
-    'attributors/style/fontSize': new StyleAttributor('fontSize', 'font-size', inline),
-    'attributors/style/color': new StyleAttributor('color', 'color', inline),
-    'attributors/style/backgroundColor': new StyleAttributor('backgroundColor', 'background-color', inline),
-    'attributors/style/align': new StyleAttributor('align', 'text-align', block),
-    'attributors/style/lineHeight': new StyleAttributor('lineHeight', 'line-height', block),
-    'attributors/style/indent': new StyleAttributor('indent', 'text-indent', block),
+    'formats/fontSize': new StyleAttributor('fontSize', 'font-size', inline),
+    'formats/color': new StyleAttributor('color', 'color', inline),
+    'formats/backgroundColor': new StyleAttributor('backgroundColor', 'background-color', inline),
+    'formats/align': new StyleAttributor('align', 'text-align', block),
+    'formats/lineHeight': new StyleAttributor('lineHeight', 'line-height', block),
+    'formats/indent': new StyleAttributor('indent', 'text-indent', block),
   }, true)
 }
 
@@ -78,7 +78,9 @@ const INDENT_STEP_EM = 2
  * single one becomes a plain space again (runs keep theirs), and the empty document is exactly "<p><br></p>".
  */
 export function cleanSavedHtml(html: string): string {
-  const spaced = html.replace(/(?:&nbsp;)+/g, (run) => (run === '&nbsp;' ? ' ' : run)).replace(/<p><\/p>/g, '<p><br></p>')
+  // the cursor's format holder is the editor's, never the body's
+  const bare = html.replace(/<span class="ql-cursor">\uFEFF?<\/span>/g, '')
+  const spaced = bare.replace(/(?:&nbsp;)+/g, (run) => (run === '&nbsp;' ? ' ' : run)).replace(/<p><\/p>/g, '<p><br></p>')
   return spaced === '' || spaced === '<p><br></p>' ? EMPTY_DOCUMENT : spaced
 }
 
