@@ -93,12 +93,14 @@ export const createQuillSurface: SurfaceFactory = async (host, options, events) 
   let range = { index: 0, length: 0 }
 
   const report = () => events.statuschange({ ...quill.getFormat(range.index, range.length) })
-  quill.on('selection-change', (next, previous) => {
-    if (next) range = next
-    if (next && !previous) events.focus()
-    if (!next && previous) events.blur()
-    if (next) report()
+  quill.on('selection-change', (next) => {
+    if (next) {
+      range = next
+      report()
+    }
   })
+  quill.root.addEventListener('focus', () => events.focus())
+  quill.root.addEventListener('blur', () => events.blur())
   quill.on('text-change', () => {
     const selection = quill.getSelection()
     if (selection) range = selection
@@ -107,14 +109,15 @@ export const createQuillSurface: SurfaceFactory = async (host, options, events) 
   })
 
   const at = () => quill.getSelection() ?? range
+  // the next insertion goes after this one; the editor's own selection (and focus) is left alone
   const moveAfter = (index: number) => {
     range = { index, length: 0 }
-    quill.setSelection(index, 0, 'silent')
   }
 
   const surface: EditorSurface = {
     format(name, value) {
-      const cursor = at()
+      // formatting goes on where the writer was, as typing would
+      const cursor = quill.getSelection(true) ?? range
       if (name === 'indent') {
         const current = parseFloat(String(quill.getFormat(cursor.index, cursor.length).indent ?? '0')) || 0
         const next = Math.max(0, current + (value === '-1' ? -INDENT_STEP_EM : INDENT_STEP_EM))
