@@ -51,7 +51,9 @@ export default {
     handle({ fields, state, json }) {
       const { mid, ...rest } = json('searchParams')
       if (mid === undefined) throw new StubError(400, 'getMetaContents needs mid in searchParams')
-      const found = state.data.articles.filter((a) => a.category.some((c) => String(c.mid) === String(mid)) && matches(a, rest))
+      // help articles live apart from the feeds' articles and are reached only by their category
+      const found = [...state.data.articles, ...(state.data['help-articles'] ?? [])]
+        .filter((a) => a.category.some((c) => String(c.mid) === String(mid)) && matches(a, rest))
       return list(pageOf(ordered(found, fields.order, ARTICLE_ORDERS, 'created'), paging(fields)))
     },
   },
