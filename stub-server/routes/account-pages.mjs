@@ -2,6 +2,8 @@
 // and the private chat a feedback or report opens.
 import { StubError } from '../server.mjs'
 import { publicUser } from '../state.mjs'
+import { passwordFollowsRule } from './account.mjs'
+import { pageOf, paging } from './home.mjs'
 import { fansOf, followsOf } from './social.mjs'
 
 const TOKEN_FAILED = '用户未登录或Token验证失败'
@@ -9,22 +11,9 @@ const tokenFailure = { code: 0, msg: TOKEN_FAILED, data: null }
 const PHONE = /^1\d{10}$/
 const PROVIDERS = ['qq', 'weixin', 'apple']
 
-function passwordFollowsRule(password) {
-  return /[A-Za-z]/.test(password) && /\d/.test(password) && [...password].length >= 6
-}
-
-function paging(fields) {
-  const limit = Number(fields.limit)
-  const page = Number(fields.page)
-  if (!Number.isInteger(limit) || limit < 1) throw new StubError(400, 'limit must be a positive whole number')
-  if (!Number.isInteger(page) || page < 1) throw new StubError(400, 'page must be a whole number from 1')
-  return { limit, page }
-}
-
 function usersPage(state, uids, fields) {
-  const { limit, page } = paging(fields)
   const users = uids.map((uid) => state.userById(uid)).filter(Boolean)
-  return { code: 1, msg: '', data: users.slice((page - 1) * limit, page * limit).map(publicUser), total: users.length }
+  return { code: 1, msg: '', data: pageOf(users, paging(fields)).map(publicUser), total: users.length }
 }
 
 /** Chat ids by the pair of users, so asking twice gives the same chat. */
