@@ -38,6 +38,8 @@ export const repliedKey = (cid: number | string) => 'isReplyCid' + cid
 
 const IPHONE_WITH_NOTCH = ['X', 'XR', 'XS', '11', '12', '13', '14', '15']
 const num = (value: unknown) => Number(value) || 0
+/** Ids travel as text in the route; a whole number goes on as a number. */
+export const asId = (text: string): number | string => (/^\d+$/.test(text) ? Number(text) : text)
 
 /** Whether a like stored at `likedAt` still counts at `now`. */
 export function likeStillCounts(likedAt: number, now: number): boolean {
@@ -221,7 +223,7 @@ export function useInfo() {
 
   onLoad(async (query) => {
     NavBar.value = CustomBar
-    if (query.cid !== undefined) cid.value = query.cid
+    if (query.cid !== undefined) cid.value = asId(query.cid)
     if (query.title !== undefined) title.value = query.title
     token.value = storage.getItem('token') ?? ''
     readLikeMemory()
