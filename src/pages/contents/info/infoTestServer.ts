@@ -1,4 +1,3 @@
-/* eslint-disable vue/one-component-per-file -- blank stand-ins for the pages the article page opens */
 // Test-only: a scripted server for the article page and blank stand-ins for the pages it opens.
 import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
