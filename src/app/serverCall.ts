@@ -21,3 +21,6 @@ export function singleFlight() {
     }
   }
 }
+
+/** Ids travel as text in the route; a whole number goes on as a number. */
+export const asId = (text: string): number | string => (/^\d+$/.test(text) ? Number(text) : text)

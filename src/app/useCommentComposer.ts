@@ -8,6 +8,7 @@ import { notifyCounter } from './counters'
 import { isSuccess, type Envelope } from './request'
 import type { EmojiItem, EmojiPackKey } from './richText'
 import { readUserInfo, type UserRecord } from './session'
+import { asId } from './serverCall'
 import { readAppInfo } from './settings'
 import { storage } from './storage'
 
@@ -52,9 +53,9 @@ export function useCommentComposer(options: ComposerOptions) {
   onLoad((params) => {
     query.value = params
     title.value = params.title ?? ''
-    coid.value = params.coid ?? 0
-    isreply.value = params.isreply ?? 0
-    uid.value = params.uid ?? 0
+    coid.value = asId(params.coid ?? '0')
+    isreply.value = asId(params.isreply ?? '0')
+    uid.value = asId(params.uid ?? '0')
     OwOtype.value = 'paopao'
     kaptchaUrl.value = captchaUrl()
     const level = Number(readAppInfo().verifyLevel)

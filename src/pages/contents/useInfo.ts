@@ -17,7 +17,7 @@ import {
   authorName, badgePicture, certificationBadge, getLocal, isMember, levelMarks, lookUpOrganisation,
   type OrganisationRecord, type PublicUserView,
 } from '@/app/userViews'
-import { askServer } from '@/app/serverCall'
+import { askServer, asId } from '@/app/serverCall'
 import { useInfoActions } from './info/useInfoActions'
 import { useInfoComments } from './info/useInfoComments'
 import { useInfoGoods } from './info/useInfoGoods'
@@ -38,8 +38,6 @@ export const repliedKey = (cid: number | string) => 'isReplyCid' + cid
 
 const IPHONE_WITH_NOTCH = ['X', 'XR', 'XS', '11', '12', '13', '14', '15']
 const num = (value: unknown) => Number(value) || 0
-/** Ids travel as text in the route; a whole number goes on as a number. */
-export const asId = (text: string): number | string => (/^\d+$/.test(text) ? Number(text) : text)
 
 /** Whether a like stored at `likedAt` still counts at `now`. */
 export function likeStillCounts(likedAt: number, now: number): boolean {
