@@ -34,6 +34,8 @@ export const GATEWAY_ENDPOINTS = ['LoadFreePluginLoad', 'LoadPluginLoad'] as con
 /** Operations the server offers that the table names for us (the password reset's change, …). */
 export const OWN_ENDPOINTS = [
   'userFoget',
+  // chats, the inbox and the assistant
+  'chatInfo', 'msgList', 'newMsgList', 'sendMsg', 'deleteMsg', 'muteUser', 'chatBan', 'deleteChat', 'deleteGroup', 'setRead', 'inboxList', 'gptChat',
   // article page: the article, likes, bookmarks and tips
   'getContentsInfo', 'contentsLikes', 'contentsMark', 'isMarkContents', 'contentsReward', 'contentsRewardList',
 ] as const
