@@ -30,16 +30,17 @@ describe('article page in Chromium', () => {
     expect(await app().page.locator(`${page} [data-body]`).innerText()).toContain('该内容评论后显示！')
     await app().page.waitForSelector(`${page} [data-badge]`)
     await expect.poll(() => app().page.locator(rows).count()).toBe(4)
+    // the tap scrolls the line into view, so reaching the bottom may ask the next page too: count at least
     for (const shown of [8, 9]) {
       await app().page.locator(`${page} [data-comments-more]`).click()
-      await expect.poll(() => app().page.locator(rows).count()).toBe(shown)
+      await expect.poll(() => app().page.locator(rows).count()).toBeGreaterThanOrEqual(shown)
     }
     await app().page.locator(`${page} [data-comments-more]`).click()
     await expect.poll(() => app().page.locator(`${page} [data-comments-more]`).innerText()).toBe('没有更多评论了')
-    expect((await app().requests('getCommentsList')).map((r) => [JSON.parse(r.query.searchParams), r.query.limit, r.query.page])).toEqual([
-      [{ cid: 1, status: 'approved' }, '4', '1'], [{ cid: 1, status: 'approved' }, '4', '2'],
-      [{ cid: 1, status: 'approved' }, '4', '3'], [{ cid: 1, status: 'approved' }, '4', '4'],
-    ])
+    expect(await app().page.locator(rows).count()).toBe(9)
+    const asked = (await app().requests('getCommentsList')).map((r) => ({ filter: JSON.parse(r.query.searchParams), limit: r.query.limit, page: r.query.page }))
+    expect([...new Set(asked.map((r) => r.page))]).toEqual(['1', '2', '3', '4'])
+    expect(asked.every((r) => r.limit === '4' && JSON.stringify(r.filter) === '{"cid":1,"status":"approved"}')).toBe(true)
   })
 
   it('reopened with the article answer slowed, the cached title and body show at once', async () => {
