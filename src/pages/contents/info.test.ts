@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '@/platform/fake'
-import { navigateBack, startPullDownRefresh } from '@/host'
+import { getCurrentPages, navigateBack, startPullDownRefresh } from '@/host'
 import { installTestApi } from '@/testing/config'
 import { pushPage, type MountedApp } from '@/testing/app'
 import { randomSource } from '@/app/random'
@@ -39,6 +39,7 @@ const tap = async (selector: string | HTMLElement | null) => {
 const byText = (selector: string, text: string) => [...view!.root.querySelectorAll<HTMLElement>(selector)].find((el) => el.textContent?.trim() === text) ?? null
 const rows = () => [...view!.root.querySelectorAll('[data-comment-text]')].map((el) => el.textContent)
 const fieldsOf = (name: string) => fake.requestsTo(name).map((r) => ({ method: r.verb, ...r.fields }))
+const getCurrentPagesTop = () => getCurrentPages().at(-1)
 const advance = async (ms: number) => {
   await vi.advanceTimersByTimeAsync(ms)
   await settle()
@@ -330,5 +331,89 @@ describe('article actions', () => {
     expect(fake.lastToast()?.title).toBe('购买实体商品前，需要先设置收货地址')
     await advance(1000)
     expect(view.root.querySelector('.page-frame[data-route="/pages/user/address"]')).not.toBeNull()
+  })
+})
+
+describe('article page extras', () => {
+  const ads = [{ img: '/ad/1.png', url: 'https://a.example/1', urltype: 1 }, { img: '/ad/2.png', url: 'https://a.example/2', urltype: 0 }, { img: '/ad/3.png', url: 'https://a.example/3', urltype: 1 }]
+
+  it.each([
+    ['a signed-out viewer', null, '/ad/2.png'],
+    ['a member', { ...demoUser, isvip: 1 }, null],
+  ])('%s gets banner %s from three cached ads', async (_who, user, picture) => {
+    if (user) signIn(user)
+    fake.store.set('son_bannerAds', JSON.stringify(ads))
+    vi.mocked(randomSource.next).mockReturnValue(0.5)
+    serveArticle(fake)
+    view = await openArticle()
+    expect(q('[data-banner] img')?.getAttribute('src') ?? null).toBe(picture)
+    if (!picture) return
+    await tap('[data-banner]')
+    expect(fake.opened).toEqual([{ kind: 'webview', url: 'https://a.example/2' }])
+  })
+
+  it('the author deletes after confirming: one contentsDelete, the hook with the id, and the page leaves for the start page', async () => {
+    signIn({ ...demoUser, uid: 2 })
+    serveArticle(fake)
+    const release = fake.hold('contentsDelete')
+    fake.respond('QXwzpostmyremove', { data: '' })
+    view = await openArticle()
+    await tap('[data-more-actions]')
+    await tap(byText('.article-page__sheet-entry', '删除帖子'))
+    expect(fake.modals.at(-1)?.title).toBe('确定要删除该文章吗')
+    await tap('[data-more-actions]')
+    await tap(byText('.article-page__sheet-entry', '删除帖子'))
+    release(envelope(null, 1, '删除成功'))
+    await settle()
+    expect(fieldsOf('contentsDelete')).toEqual([{ method: 'GET', key: 1, token: 'demo-token-1' }])
+    expect(fake.lastRequest('QXwzpostmyremove')!.fields).toEqual({ key: 1 })
+    expect(fake.lastToast()?.title).toBe('删除成功')
+    expect(view.root.querySelector('.page-frame[data-route="/pages/home/index"]')).not.toBeNull()
+  })
+
+  it('the bookmark follows isMarkContents, fills at once and comes back when refused', async () => {
+    signIn()
+    serveArticle(fake)
+    fake.respond('isMarkContents', envelope(null, 1))
+    fake.respond('contentsMark', envelope(null, 0, '操作失败'))
+    view = await openArticle()
+    expect(q('[data-mark]')!.classList.contains('article-page__count--marked')).toBe(true)
+    await tap('[data-mark]')
+    expect(fieldsOf('contentsMark')).toEqual([{ method: 'GET', cid: 1, type: 0, token: 'demo-token-1' }])
+    expect(q('[data-mark]')!.classList.contains('article-page__count--marked')).toBe(true)
+    expect(fake.lastToast()?.title).toBe('操作失败')
+  })
+})
+
+describe('comment row', () => {
+  const rowButton = (index: number, label: string) =>
+    [...view!.root.querySelectorAll('[data-comment]')[index].querySelectorAll('button')].find((b) => b.textContent === label) ?? null
+
+  it('reply opens the composer with the cut text and no uid; copy puts the text on the clipboard', async () => {
+    serveArticle(fake)
+    fake.respond('getCommentsList', envelope([{ ...commentsPage(1)[0], text: '一二三四五六七八九十一二三四五六七八九十一二三四五六七八' }]))
+    view = await openArticle()
+    expect(rowButton(0, '查看文章')).toBeNull()
+    expect(rowButton(0, '删除')).toBeNull()
+    await tap(rowButton(0, '复制'))
+    expect(fake.clipboardWrites).toEqual(['一二三四五六七八九十一二三四五六七八九十一二三四五六七八'])
+    expect(fake.lastToast()?.title).toBe('复制成功')
+    await tap(rowButton(0, '回复'))
+    const top = getCurrentPagesTop()
+    expect(top?.path).toBe('/pages/contents/commentsadd')
+    expect(top?.query).toEqual({ cid: '1', coid: '9', title: '一二三四五六七八九十一二三四五六七八九十一二……', isreply: '1' })
+  })
+
+  it('a moderator deletes after confirming, and the row stays until the next load', async () => {
+    signIn({ ...demoUser, group: 'editor' })
+    serveArticle(fake)
+    fake.respond('commentsDelete', envelope(null, 1, '删除成功'))
+    view = await openArticle()
+    await tap(rowButton(0, '删除'))
+    expect(fake.modals.at(-1)?.title).toBe('确定要删除该评论吗')
+    expect(fieldsOf('commentsDelete')).toEqual([{ method: 'GET', key: 9, token: 'demo-token-1' }])
+    await advance(1000)
+    expect(fake.lastToast()?.title).toBe('删除成功')
+    expect(rows()).toHaveLength(4)
   })
 })
