@@ -49,7 +49,7 @@ async function openComposer(params: Record<string, string | number> = { cid: 1, 
   await settle()
 }
 
-const sent = () => fake.requestsTo('setComments').map((r) => ({ method: r.verb, ...r.fields }))
+const sent = (): Record<string, unknown>[] => fake.requestsTo('setComments').map((r) => ({ method: r.verb, ...r.fields }))
 
 describe('comment composer', () => {
   it('checks in order: the session, the text, then the captcha; each early stop leaves the next tap free', async () => {
@@ -76,16 +76,17 @@ describe('comment composer', () => {
     expect(sent()).toEqual([{ method: 'GET', params: '{"cid":1,"parent":0}', token: 'demo-token-1', text: '周末见', verifyCode: '7kq3' }])
   })
 
-  it('two quick taps send one comment; success stores the hand-back flag, tells the counter and goes back', async () => {
+  it('two quick taps send one comment (level 1 asks no captcha); success stores the hand-back flag, tells the counter and goes back', async () => {
     signIn()
     const release = fake.hold('setComments')
-    await openComposer()
+    await openComposer(undefined, 1)
     await type('好')
     await tap('[data-send]')
     await tap('[data-send]')
     release(envelope(null, 1, '评论成功'))
     await settle()
     expect(sent()).toHaveLength(1)
+    expect(sent()[0].verifyCode).toBe('')
     expect(fake.store.get('isReplyCid1')).toBe('1')
     expect(fake.lastRequest('QXpinglun')!.fields).toEqual({ uid: 7 })
     await advance(500)
@@ -102,7 +103,7 @@ describe('comment composer', () => {
     await openComposer(params)
     await type('回复内容')
     await tap('[data-send]')
-    expect(JSON.parse(String(fake.lastRequest('setComments')!.fields.params))).toEqual({ cid: 1, parent })
+    expect(JSON.parse(String(sent()[0].params))).toEqual({ cid: 1, parent })
     expect(fake.lastRequest('QXpinglun')!.fields).toEqual({ uid: 1 })
   })
 
