@@ -8,7 +8,7 @@ import { getAdsCache, goAds, type AdRecord } from '@/app/feedAds'
 import { formatNumber } from '@/app/formatNumber'
 import { openProfile } from '@/app/profileRoute'
 import type { ArticleRecord, MetaRecord } from '@/app/records/articles'
-import { isOn, isSuccess } from '@/app/request'
+import { isSuccess } from '@/app/request'
 import { emojiList, prepareBody } from '@/app/richText'
 import { endSession, readUserInfo, type UserRecord } from '@/app/session'
 import { fetchSettings } from '@/app/settings'
@@ -21,6 +21,7 @@ import { askServer, asId } from '@/app/serverCall'
 import { useInfoActions } from './info/useInfoActions'
 import { useInfoComments } from './info/useInfoComments'
 import { useInfoGoods } from './info/useInfoGoods'
+import { infoKey, likeKey, LIKE_MEMORY_MS, repliedKey } from './info/storageKeys'
 
 /** The article as the page fetches and caches it. */
 export interface ArticleInfo extends ArticleRecord {
@@ -30,11 +31,7 @@ export interface ArticleInfo extends ArticleRecord {
   lvrz?: number | string
 }
 
-export const LIKE_MEMORY_MS = 86_400_000
 export const NETWORK_FAILED = '网络开小差了哦'
-export const infoKey = (cid: number | string) => 'postInfo_' + cid
-export const likeKey = (cid: number | string) => 'likeDate_' + cid
-export const repliedKey = (cid: number | string) => 'isReplyCid' + cid
 
 const IPHONE_WITH_NOTCH = ['X', 'XR', 'XS', '11', '12', '13', '14', '15']
 const num = (value: unknown) => Number(value) || 0
@@ -307,6 +304,5 @@ export function useInfo() {
     bannerAds, bannerAdsInfo, isLoading, footerSpace, NavBar, owoList,
     ...comments, ...actions, ...goods,
     formatDate: formatDateTime, formatNumber, back, toTagsContents, toCategoryContents, toUserInfo, openBanner,
-    isOn,
   }
 }

@@ -12,6 +12,7 @@ import { readUserInfo } from '@/app/session'
 import { storage } from '@/app/storage'
 import type { PublicUserView } from '@/app/userViews'
 import { askServer, singleFlight } from '@/app/serverCall'
+import { likeKey } from './storageKeys'
 
 const NETWORK_FAILED = '网络开小差了哦'
 const LOADING = '加载中'
@@ -326,7 +327,7 @@ export function useInfoActions(ctx: ActionContext) {
       article.likes.value += 1
       const answer = await askServer(API.contentsLikes(), { cid, token: viewer.token.value })
       if (isSuccess(answer)) {
-        storage.setItem('likeDate_' + cid, String(Date.now()))
+        storage.setItem(likeKey(cid), String(Date.now()))
       } else {
         article.isLikes.value = 0
         article.likes.value = Math.max(0, article.likes.value - 1)
