@@ -36,6 +36,8 @@ export const OWN_ENDPOINTS = [
   'userFoget',
   // chats, the inbox and the assistant
   'chatInfo', 'msgList', 'newMsgList', 'sendMsg', 'deleteMsg', 'muteUser', 'chatBan', 'deleteChat', 'deleteGroup', 'setRead', 'inboxList', 'gptChat',
+  // writing articles
+  'contentsAdd', 'contentsUpdate',
   // article page: the article, likes, bookmarks and tips
   'getContentsInfo', 'contentsLikes', 'contentsMark', 'isMarkContents', 'contentsReward', 'contentsRewardList',
 ] as const
