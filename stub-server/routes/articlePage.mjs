@@ -11,12 +11,25 @@ function page(state) {
   return state.data.articlePage
 }
 
-/** The listed article or page record, with its stored body and counts; undefined when there is none. */
+const ARTICLE_DEFAULTS = { tag: [], markdown: 0, likes: 0, lvrz: 0, text: '' }
+
+/**
+ * The listed article or page record, or undefined. The first look folds this page's stored body and counts into the
+ * listed record, so that later changes (likes, comments, an edit from the composer) land on the one record.
+ */
 export function articleById(state, cid) {
   const key = String(cid)
   const listed = (state.data.articles ?? []).find((a) => String(a.cid) === key)
-  if (listed) return { tag: [], markdown: 0, likes: 0, lvrz: 0, text: '', ...listed, ...(page(state).details[key] ?? {}) }
-  return page(state).pages.find((a) => String(a.cid) === key)
+  if (!listed) return page(state).pages.find((a) => String(a.cid) === key)
+  const details = page(state).details
+  if (details[key]) {
+    // the list fixture has no markdown flag: a record with one was written by the composer, and its body stays
+    const { text, markdown, ...counts } = details[key]
+    Object.assign(listed, 'markdown' in listed ? counts : { text, markdown, ...counts })
+    delete details[key]
+  }
+  for (const [field, value] of Object.entries(ARTICLE_DEFAULTS)) listed[field] ??= structuredClone(value)
+  return listed
 }
 
 function needsCid(name, fields) {
@@ -69,8 +82,7 @@ export default {
       const likers = memberOf(page(state).likes, fields.cid)
       if (likers.includes(user.uid)) return { code: 0, msg: '你已经点赞过了' }
       likers.push(user.uid)
-      const detail = (page(state).details[String(fields.cid)] ??= {})
-      detail.likes = Number(article.likes ?? 0) + 1
+      article.likes = Number(article.likes ?? 0) + 1
       return { code: 1, msg: '点赞成功' }
     },
   },
@@ -168,8 +180,7 @@ export default {
         text: String(fields.text), created: Math.floor(Date.now() / 1000), author: user.screenName || user.name, authorId: user.uid,
         avatar: user.avatar, status: 'approved', type: 'comment',
       })
-      const detail = (page(state).details[String(params.cid)] ??= {})
-      detail.commentsNum = Number(article.commentsNum ?? 0) + 1
+      article.commentsNum = Number(article.commentsNum ?? 0) + 1
       return { code: 1, msg: '评论成功' }
     },
   },
@@ -211,8 +222,7 @@ export default {
       if (fields.name !== 'abcimg' || !ABCIMG_VALUES.includes(fields.strvalue)) throw new StubError(400, 'setFields takes name abcimg and a display type')
       const article = articleById(state, fields.cid)
       if (!article) return { code: 0, msg: '文章不存在' }
-      const detail = (page(state).details[String(fields.cid)] ??= {})
-      detail.fields = [...(article.fields ?? []).filter((f) => f.name !== 'abcimg'), { name: 'abcimg', strValue: fields.strvalue }]
+      article.fields = [...(article.fields ?? []).filter((f) => f.name !== 'abcimg'), { name: 'abcimg', strValue: fields.strvalue }]
       return { code: 1, msg: '设置成功' }
     },
   },

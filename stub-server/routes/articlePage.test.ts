@@ -50,3 +50,17 @@ describe('article stand-in', () => {
     expect(body.data[0].userJson).toEqual({ name: '演示用户', avatar: '/stub-assets/avatar/demo.png' })
   })
 })
+
+describe('article stand-in with the composer', () => {
+  it('shows an edit made before the article was first opened', async () => {
+    const body = new URLSearchParams({
+      token: 'admin-token-2',
+      params: JSON.stringify({ cid: 1, title: '新标题', text: '<p>改过的正文</p>', markdown: 0, category: 1 }),
+    })
+    const edited = await (await fetch(`${stub.url}/api/contentsUpdate`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body })).json()
+    const { body: answer } = await get('getContentsInfo', { key: 1 })
+    expect(edited).toMatchObject({ code: 1 })
+    expect(answer.data).toMatchObject({ title: '新标题', text: '<p>改过的正文</p>', markdown: 0 })
+    expect(answer.data).toMatchObject({ likes: 12, commentsNum: 9 })
+  })
+})
