@@ -38,6 +38,8 @@ export const OWN_ENDPOINTS = [
   'chatInfo', 'msgList', 'newMsgList', 'sendMsg', 'deleteMsg', 'muteUser', 'chatBan', 'deleteChat', 'deleteGroup', 'setRead', 'inboxList', 'gptChat',
   // writing articles
   'contentsAdd', 'contentsUpdate',
+  // account pages
+  'userEdit', 'userPassword', 'userDelete', 'userBindPhone', 'userBindList', 'userBind', 'followList', 'fanList',
   // article page: the article, likes, bookmarks and tips
   'getContentsInfo', 'contentsLikes', 'contentsMark', 'isMarkContents', 'contentsReward', 'contentsRewardList',
 ] as const

@@ -4,7 +4,7 @@ import type {
   Platform, SystemInfo, ToastOptions, UploadRequest, WxPayOrder, ShareTarget,
 } from './types'
 import { createEventBus } from './events'
-import { headerValue, isWebLink } from './encoding'
+import { headerValue, isWebLink, mailtoLink } from './encoding'
 import { installPlatform } from './index'
 
 /** What a scripted server does with one request. */
@@ -103,6 +103,8 @@ export interface FakePlatform extends Platform {
   readonly previews: { urls: string[]; current?: number | string }[]
   readonly logins: OAuthProvider[]
   readonly clipboardWrites: string[]
+  /** true makes the clipboard refuse writes */
+  clipboardRefuses: boolean
   readonly purposeListener: { running: boolean; table: Record<string, PermissionPurpose> | null; starts: number; stops: number }
   readonly orientationLocks: string[]
   pushClears: number
@@ -175,6 +177,7 @@ export function createFakePlatform(): FakePlatform {
     previews: [],
     logins: [],
     clipboardWrites: [],
+    clipboardRefuses: false,
     purposeListener: { running: false, table: null, starts: 0, stops: 0 },
     orientationLocks: [],
     pushClears: 0,
@@ -306,7 +309,11 @@ export function createFakePlatform(): FakePlatform {
       getImageInfo: async () => ({ width: 100, height: 100 }),
     },
     clipboard: {
-      async setData(text) { fake.clipboardWrites.push(text); return true },
+      async setData(text) {
+        if (fake.clipboardRefuses) return false
+        fake.clipboardWrites.push(text)
+        return true
+      },
       getData: async () => fake.clipboardWrites.at(-1) ?? '',
     },
     links: {
@@ -322,7 +329,9 @@ export function createFakePlatform(): FakePlatform {
       },
       dial(url) { fake.opened.push({ kind: 'dial', url }); return true },
       mail(address, subject, body) {
-        fake.opened.push({ kind: 'mail', url: `mailto:${encodeURIComponent(address)}?subject=${encodeURIComponent(subject)}&body=${encodeURIComponent(body)}` })
+        const link = mailtoLink(address, subject, body)
+        if (!link) return false
+        fake.opened.push({ kind: 'mail', url: link })
         return true
       },
     },
