@@ -36,6 +36,8 @@ export const OWN_ENDPOINTS = [
   'userFoget',
   // chats, the inbox and the assistant
   'chatInfo', 'msgList', 'newMsgList', 'sendMsg', 'deleteMsg', 'muteUser', 'chatBan', 'deleteChat', 'deleteGroup', 'setRead', 'inboxList', 'gptChat',
+  // circle management
+  'sectionRecommend', 'sectionDelete', 'sectionAdd', 'sectionEdit',
 ] as const
 
 export const URL_NAMES = [...ENDPOINTS, ...SETTINGS_ENDPOINTS, ...COUNTER_ENDPOINTS, ...GATEWAY_ENDPOINTS, ...OWN_ENDPOINTS] as const
