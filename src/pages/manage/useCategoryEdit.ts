@@ -6,6 +6,7 @@ import { readToken } from '@/app/session'
 import { uploadPicture } from '@/app/upload'
 import { navigateBack, onLoad, usePageTimers, type RouteQuery } from '@/host'
 import type { SectionRecord } from '@/app/records/forum'
+import { ACTION_FAILED } from './useConfirmedAction'
 
 export type EditMode = 'newCategory' | 'newCircle' | 'editCategory' | 'editCircle'
 
@@ -18,8 +19,6 @@ export function editModeOf(query: RouteQuery): EditMode {
   if (query.id) return Number(query.parent ?? 0) === 0 ? 'editCategory' : 'editCircle'
   return query.parent && Number(query.parent) !== 0 ? 'newCircle' : 'newCategory'
 }
-
-const ACTION_FAILED = '网络开小差了哦'
 
 export function useCategoryEdit() {
   const mode = ref<EditMode>('newCategory')

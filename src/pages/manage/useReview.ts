@@ -1,5 +1,4 @@
 import { ref, shallowRef } from 'vue'
-import { platform } from '@/platform'
 import { API } from '@/app/api'
 import { notifyCounter } from '@/app/counters'
 import type { COUNTER_ENDPOINTS, UrlName } from '@/app/endpointNames'
@@ -8,10 +7,9 @@ import { readUserInfo } from '@/app/session'
 import { storage } from '@/app/storage'
 import { useListLoader } from '@/app/useListLoader'
 import { onLoad, onPullDownRefresh, onReachBottom, onShow, stopPullDownRefresh, usePageTimers } from '@/host'
+import { useConfirmedAction } from './useConfirmedAction'
 
 export const PAGE_SIZE = 8
-export const CONFIRM_TITLE = '确定要进行该操作吗'
-const ACTION_FAILED = '网络开小差了哦'
 
 type CounterName = (typeof COUNTER_ENDPOINTS)[number]
 
@@ -39,7 +37,7 @@ export function useReview<T extends { uid: number | string }>(screen: ReviewScre
   const list = useListLoader()
   const { page, isLoad } = list
   const timers = usePageTimers()
-  let acting = false
+  const confirmed = useConfirmedAction()
 
   // answers for another tab or an older search text are dropped
   const viewKey = () => `${type.value}|${searchText.value}`
@@ -97,30 +95,17 @@ export function useReview<T extends { uid: number | string }>(screen: ReviewScre
     if (isLoad.value === 0 && list.beginMore()) void getIdentifyList(true)
   }
 
-  /** Confirm, send, say the answer's msg; on success tell the hook and reload the tab from page 1 at once. */
+  /** On success the hook is told and the tab reloads from page 1 at once, without waiting for the hook. */
   async function act(control: ReviewControl, uid: number | string): Promise<void> {
-    if (acting) return
-    acting = true
-    try {
-      const { confirm } = await platform.ui.modal({ title: CONFIRM_TITLE })
-      if (!confirm) return
-      platform.ui.showLoading({ title: '加载中' })
-      const res = await send({
-        url: API[control.operation](),
-        method: 'get',
-        header: { ...DEFAULT_HEADER },
-        data: { uid, token: String(readUserInfo()?.token ?? '') },
-      })
-      timers.setTimeout(() => platform.ui.hideLoading(), 1000)
-      const envelope = readEnvelope(res)
-      if (!envelope) return platform.ui.toast({ title: ACTION_FAILED, icon: 'none' })
-      if (envelope.msg) platform.ui.toast({ title: envelope.msg, icon: 'none' })
-      if (!isSuccess(envelope)) return
-      if (control.hook) void notifyCounter(control.hook, { uid })
-      reload()
-    } finally {
-      acting = false
-    }
+    const done = await confirmed(() => send({
+      url: API[control.operation](),
+      method: 'get',
+      header: { ...DEFAULT_HEADER },
+      data: { uid, token: String(readUserInfo()?.token ?? '') },
+    }))
+    if (!done) return
+    if (control.hook) void notifyCounter(control.hook, { uid })
+    reload()
   }
 
   onLoad(() => {

@@ -4,21 +4,19 @@ import { API } from '@/app/api'
 import { buildCategoryTree, type CategoryNode, type SectionRecord } from '@/app/records/forum'
 import { isSuccess, listOf, readEnvelope, send } from '@/app/request'
 import { readToken } from '@/app/session'
-import { buildRoute, navigateTo, onShow, usePageTimers } from '@/host'
-import { CONFIRM_TITLE } from './useReview'
+import { buildRoute, navigateTo, onShow } from '@/host'
+import { ACTION_FAILED, useConfirmedAction } from './useConfirmedAction'
 
 export const DEFAULT_CIRCLE_PIC = '/static/section/default.svg'
 const PAGE_SIZE = 100
-const ACTION_FAILED = '网络开小差了哦'
 
 /** The circle-management screen: every circle by category, and the add, edit, delete and recommend controls. */
 export function useSectionManage() {
   const sectionList = ref<CategoryNode[]>([])
   const loaded = ref(false)
-  const timers = usePageTimers()
+  const confirmed = useConfirmedAction()
   const recommending = new Set<string>()
   let loadSeq = 0
-  let deleting = false
 
   /** All pages of the flat list (a full page asks for the next); a failed or refused page keeps the tree shown. */
   async function getSectionList(): Promise<void> {
@@ -80,20 +78,8 @@ export function useSectionManage() {
   }
 
   async function toDelete(id: number, type: unknown): Promise<void> {
-    if (deleting) return
-    deleting = true
-    try {
-      const { confirm } = await platform.ui.modal({ title: CONFIRM_TITLE })
-      if (!confirm) return
-      platform.ui.showLoading({ title: '加载中' })
-      const envelope = readEnvelope(await send({ url: API.sectionDelete(), method: 'get', data: { id, type, token: readToken() } }))
-      timers.setTimeout(() => platform.ui.hideLoading(), 1000)
-      if (!envelope) return platform.ui.toast({ title: ACTION_FAILED, icon: 'none' })
-      if (envelope.msg) platform.ui.toast({ title: envelope.msg, icon: 'none' })
-      if (isSuccess(envelope)) void getSectionList()
-    } finally {
-      deleting = false
-    }
+    const done = await confirmed(() => send({ url: API.sectionDelete(), method: 'get', data: { id, type, token: readToken() } }))
+    if (done) void getSectionList()
   }
 
   onShow(() => void getSectionList())
