@@ -7,6 +7,7 @@ import { installTestApi, testConfig } from '@/testing/config'
 import { installApi } from '@/app/api'
 import { merchantRecord, merchantUrl } from '@/app/merchantService'
 import { fieldOf, tap, typeInto } from '@/pages/user/formTesting'
+import { redactForLog } from '@/app/log'
 
 let fake: FakePlatform
 let view: MountedApp
@@ -68,6 +69,11 @@ describe('merchant record', () => {
   ] as const)('%s', (_case, mode, list, picture) => {
     expect(merchantRecord(mode, fields, list)).toEqual({ type: mode, ...fields, picture })
   })
+
+  it('keeps the ID number and the credit code out of the log', () => {
+    expect(redactForLog({ ...merchantRecord(1, fields, []), token: 't' })).toMatchObject({ crad: '[hidden]', license: '[hidden]', token: '[hidden]', name: '张三' })
+    expect(redactForLog('POST /api/authentication crad=4501&license=9145&type=1')).toBe('POST /api/authentication crad=[hidden]&license=[hidden]&type=1')
+  })
 })
 
 describe('merchant form', () => {
@@ -125,6 +131,20 @@ describe('merchant form', () => {
       verb: 'POST', header: FORM,
       fields: { type: 0, name: '演示', company: '公司甲', license: '9145', crad: '450100', picture: JSON.stringify({ url: ['/up/1.png', '/up/2.png'] }), token: 'demo-token' },
     })
+    expect([...fake.store.keys()]).toEqual(['token'])
+  })
+
+  it('a failed or refused upload frees its place and is not sent', async () => {
+    await open()
+    fake.respond(`${BASE}/api/upload`, (req) => (req.fields.file === 'tmp://a.png' ? 'fail' : { data: JSON.stringify({ code: 500, message: '图片太大' }) }))
+    fake.media.chooseImage = async () => ({ tempFilePaths: ['tmp://a.png', 'tmp://b.png'], sizes: [1, 2] })
+    view.top()!.querySelector<HTMLElement>('.safety__upload')!.click()
+    await settle()
+    expect(toasts().map((t) => t.title).sort()).toEqual(['上传失败', '图片太大'].sort())
+    expect(view.top()!.querySelector<HTMLElement>('.van-uploader__input-wrapper')!.style.display).toBe('')
+    fake.respond(`${BASE}/api/authentication`, { data: { code: 200, message: '提交成功' } })
+    await tap(view, '提交审核')
+    expect(fake.lastRequest(`${BASE}/api/authentication`)!.fields.picture).toBe(JSON.stringify({ url: [] }))
   })
 
   it.each([
