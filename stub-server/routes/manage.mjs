@@ -131,6 +131,16 @@ export default {
   QXgetconsumer: hook(),
   QXgetunconsumer: hook(),
 
+  // one circle or category, as the edit page (and the forum post page) read it
+  sectionInfo: {
+    method: 'GET',
+    handle({ fields, state }) {
+      need(fields, 'id')
+      const circle = findCircle(state, fields.id)
+      return circle ? { code: 1, msg: '', data: circle } : { code: 0, msg: '圈子不存在', data: null }
+    },
+  },
+
   sectionRecommend: managed({
     method: 'POST',
     handle({ fields, state }) {

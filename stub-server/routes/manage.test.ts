@@ -95,6 +95,8 @@ describe('stand-in administration', () => {
     expect(after.find((c) => c.id === 12)).toMatchObject({ name: '改名', isrecommend: 1 })
     expect(after.some((c) => c.id === 10)).toBe(false)
     expect(after.filter((c) => c.parent === added.id).map((c) => c.name)).toEqual(['新圈子'])
+    expect(await ask('sectionInfo', { id: 12 })).toMatchObject({ code: 1, data: { id: 12, name: '改名', parent: 1, type: 'section' } })
+    expect(await ask('sectionInfo', { id: 10 })).toMatchObject({ code: 0 })
   })
 
   it('delays only the requests whose field holds the given value', async () => {
