@@ -36,6 +36,10 @@ export const OWN_ENDPOINTS = [
   'userFoget',
   // chats, the inbox and the assistant
   'chatInfo', 'msgList', 'newMsgList', 'sendMsg', 'deleteMsg', 'muteUser', 'chatBan', 'deleteChat', 'deleteGroup', 'setRead', 'inboxList', 'gptChat',
+  // writing articles
+  'contentsAdd', 'contentsUpdate',
+  // account pages
+  'userEdit', 'userPassword', 'userDelete', 'userBindPhone', 'userBindList', 'userBind', 'followList', 'fanList',
   // circle management
   'sectionRecommend', 'sectionDelete', 'sectionAdd', 'sectionEdit',
 ] as const

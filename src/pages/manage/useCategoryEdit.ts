@@ -3,7 +3,7 @@ import { platform } from '@/platform'
 import { API } from '@/app/api'
 import { isSuccess, readEnvelope, send } from '@/app/request'
 import { readToken } from '@/app/session'
-import { uploadPicture } from '@/app/upload'
+import { pickAndUploadPicture } from '@/app/upload'
 import { navigateBack, onLoad, usePageTimers, type RouteQuery } from '@/host'
 import type { SectionRecord } from '@/app/records/forum'
 import { ACTION_FAILED } from './useConfirmedAction'
@@ -44,17 +44,10 @@ export function useCategoryEdit() {
 
   async function upload(): Promise<void> {
     if (busy) return
-    const picked = await platform.media.chooseImage({ count: 1, sourceType: ['album', 'camera'] })
-    const filePath = picked?.tempFilePaths[0]
-    if (!filePath) return
     busy = true
-    platform.ui.showLoading({ title: '加载中' })
-    const answer = await uploadPicture(filePath, readToken())
+    const url = await pickAndUploadPicture(readToken())
     busy = false
-    platform.ui.hideLoading()
-    if (!answer) return platform.ui.toast({ title: ACTION_FAILED, icon: 'none' })
-    if (answer.ok) pic.value = answer.url
-    else if (answer.msg) platform.ui.toast({ title: answer.msg, icon: 'none' })
+    if (url) pic.value = url
   }
 
   async function submit(): Promise<void> {
