@@ -5,7 +5,8 @@ import { API } from '@/app/api'
 import { useLayoutMetrics } from '@/app/appGlobals'
 import { registerClientId } from '@/app/push'
 import { isOn, readEnvelope, request } from '@/app/request'
-import { endSession, readUserInfo, type UserRecord } from '@/app/session'
+import { readUserInfo } from '@/app/session'
+import { checkUserStatus } from '@/app/userStatus'
 import { fetchSettings, iconEntries } from '@/app/settings'
 import { storage } from '@/app/storage'
 import { badgePicture, certificationBadge as badgeKind, lookUpOrganisation, type OrganisationRecord } from '@/app/userViews'
@@ -13,7 +14,6 @@ import type { SwiperSlide } from '@/app/slides'
 import { useHomeFeeds } from './useHomeFeeds'
 
 export const DEFAULT_AVATAR = 'static/user/avatar.svg'
-const NETWORK_FAILED = '网络开小差了哦'
 
 const asNumber = (value: unknown) => Number(value) || 0
 
@@ -140,31 +140,14 @@ export function useHomeTab(props: { curPage: number }) {
   }
 
   function userStatus(): void {
-    request({
-      url: API.userStatus(),
-      method: 'get',
-      data: { token: token.value },
-      success: (res) => {
-        const env = readEnvelope<UserRecord>(res)
-        if (!env) return
-        if (Number(env.code) === 0 && String(env.code).trim() !== '') {
-          endSession()
-          token.value = ''
-          return
-        }
-        if (!isOn(env.code) || !env.data) return
-        const live = env.data
+    checkUserStatus(token.value, {
+      ended: () => { token.value = '' },
+      live: (live) => {
         if (live.avatar) avatarurl.value = live.avatar
         const company = storage.getItem('identifyCompany')
         if (company) identifyCompany.value = company
         else getRz(live.uid)
-        const stored = readUserInfo()
-        if (!stored) return
-        // a lapsed membership answers 0, which never overwrites
-        for (const field of ['isvip', 'vip', 'avatar']) if (live[field]) (stored as Record<string, unknown>)[field] = live[field]
-        storage.setJSON('userinfo', stored)
       },
-      fail: () => platform.ui.toast({ title: NETWORK_FAILED, icon: 'none' }),
     })
   }
 
