@@ -6,7 +6,7 @@ const pending: Loader = () => import('@/components/PendingComponent.vue')
 
 // Registered in this order under these names. Each is its own lazy chunk; a screen not built yet shows the pending stand-in.
 export const GLOBAL_COMPONENTS: [string, Loader][] = [
-  ['find', pending],
+  ['find', () => import('@/pages/tabPage/find.vue')],
   ['home', () => import('@/pages/tabPage/home.vue')],
   ['msg', pending],
   ['user', pending],
@@ -20,9 +20,9 @@ export const GLOBAL_COMPONENTS: [string, Loader][] = [
   ['articleItemWfB', () => import('@/components/articles/ArticleItemWfB.vue')],
   ['commentItem', pending],
   ['postCommentItem', pending],
-  ['spaceItem', pending],
+  ['spaceItem', () => import('@/components/space/SpaceItem.vue')],
   ['forumItem', () => import('@/pages/components/forumItem.vue')],
-  ['shopItem', pending],
+  ['shopItem', () => import('@/components/shop/ShopItem.vue')],
   ['Share', pending],
   ['avatarItem', pending],
 ]
