@@ -1,7 +1,6 @@
-// The circle tab's lists: moments (all and of followed users), the user's chats, and the vumo_dz look-ups of
-// pinned circles and pinned chats.
+// The circle tab's lists: moments (all and of followed users) and the vumo_dz look-up of a user's pinned circles.
+// The chats and the pinned chats are the messages stand-in's.
 import { StubError } from '../server.mjs'
-import { publicUser } from '../state.mjs'
 import { freePluginActions } from './gateway.mjs'
 import { followsOf } from './social.mjs'
 
@@ -31,11 +30,6 @@ function moments(state, fields, json, pick) {
   return { code: 1, msg: '', data, total: found.length }
 }
 
-function brief(user) {
-  const view = publicUser(user)
-  return view ? { uid: view.uid, name: view.screenName || view.name, avatar: view.avatar } : { uid: 0, name: '', avatar: '' }
-}
-
 export default {
   spaceList: {
     method: 'GET',
@@ -54,24 +48,6 @@ export default {
       return moments(state, fields, json, (s) => followed.includes(String(s.uid)))
     },
   },
-
-  allChat: {
-    method: 'GET',
-    handle({ fields, state, userByToken }) {
-      const user = userByToken()
-      if (!user) return tokenFailure
-      if (fields.order !== 'lastTime') throw new StubError(400, 'allChat is ordered by lastTime')
-      const { limit, page } = paging(fields)
-      const mine = state.data.chats.chats
-        .filter((c) => c.members.some((m) => String(m) === String(user.uid)))
-        .sort((a, b) => b.lastTime - a.lastTime)
-      const data = mine.slice((page - 1) * limit, page * limit).map(({ members, ...chat }) => {
-        const other = members.find((m) => String(m) !== String(user.uid))
-        return { ...chat, userJson: brief(state.userById(Number(chat.type) === 0 ? other : members[0])), myUnRead: 0, otherUnRead: 0 }
-      })
-      return { code: 1, msg: '', data }
-    },
-  },
 }
 
 function needsUid(fields) {
@@ -83,14 +59,6 @@ function needsUid(fields) {
 freePluginActions.getZDbyid = ({ fields, state }) => {
   const missing = needsUid(fields)
   if (missing) return missing
-  const ids = state.data.chats.pinnedCircles[String(fields.qv_uid)] ?? []
+  const ids = (state.data['pinned-circles'] ?? {})[String(fields.qv_uid)] ?? []
   return { code: 1, msg: '', data: state.data.circles.filter((c) => ids.includes(c.id)) }
-}
-
-// the user's pinned chats (entries carry the chat id)
-freePluginActions.getsectionZD = ({ fields, state }) => {
-  const missing = needsUid(fields)
-  if (missing) return missing
-  const ids = state.data.chats.pinnedChats[String(fields.qv_uid)] ?? []
-  return { code: 1, msg: '', data: ids.map((id) => ({ id })) }
 }

@@ -23,24 +23,20 @@ describe('stand-in circle lists', () => {
     expect([...liked].sort((a, b) => b - a)).toEqual(liked)
   })
 
-  it('followed moments and chats want a token; the token switch refuses the moments', async () => {
+  it('followed moments want a token; the token switch refuses the moments', async () => {
     expect((await ask('followSpace', { searchParams: { status: 1 }, limit: 15, page: 1, order: 'created', token: '' })).msg).toBe('用户未登录或Token验证失败')
     const followed = await ask('followSpace', { searchParams: { status: 1 }, limit: 15, page: 1, order: 'created', token: DEMO })
     expect(followed.data.length).toBeGreaterThan(0)
     expect(followed.data.every((s: { uid: number }) => s.uid === 2)).toBe(true)
-    expect((await ask('allChat', { token: '', limit: 30, page: 1, order: 'lastTime' })).code).toBe(0)
     stub.state.set('switches.tokenFailure', true)
     expect((await ask('spaceList', { searchParams: { status: 1 }, limit: 15, page: 1, order: 'created' })).msg).toBe('用户未登录或Token验证失败')
   })
 
-  it('answers the demo user\'s eight chats newest first, private ones with the other user, and the pinned chat and circles', async () => {
-    const chats = (await ask('allChat', { token: DEMO, limit: 30, page: 1, order: 'lastTime' })).data
-    expect(chats).toHaveLength(8)
-    expect(new Set(chats.map((c: { type: number }) => c.type))).toEqual(new Set([0, 1]))
-    expect(chats.find((c: { id: number }) => c.id === 1).userJson.uid).toBe(100)
-    expect((await ask('LoadFreePluginLoad', { plugin: 'vumo_dz', action: 'getsectionZD', qv_uid: 1 })).data).toEqual([{ id: 3 }])
+  it('answers the demo user\'s pinned chat and pinned circles', async () => {
+    expect((await ask('LoadFreePluginLoad', { plugin: 'vumo_dz', action: 'getsectionZD', qv_uid: 1 })).data).toEqual([{ id: 4 }])
     const circles = (await ask('LoadFreePluginLoad', { plugin: 'vumo_dz', action: 'getZDbyid', qv_uid: 1 })).data
     expect(circles.map((c: { id: number }) => c.id)).toEqual([1, 4])
+    expect((await ask('LoadFreePluginLoad', { plugin: 'vumo_dz', action: 'getZDbyid', qv_uid: '' })).code).toBe(0)
   })
 
   it('finds circles by name', async () => {

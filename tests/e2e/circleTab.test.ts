@@ -62,8 +62,8 @@ describe('circle tab in Chromium', () => {
     const [zd1, chat1, zd2, chat2] = await cycle()
     expect([zd1.name, chat1.name, zd2.name, chat2.name]).toEqual(['LoadFreePluginLoad', 'allChat', 'LoadFreePluginLoad', 'allChat'])
     expect(chat1.query).toEqual({ token: 'demo-token-1', limit: '30', page: '1', order: 'lastTime' })
-    // the pinned chat 3 is left out of the demo user's eight chats
-    expect(await app().page.locator(`${square(2)} [data-chat]`).count()).toBe(7)
+    // the pinned chat 4 is left out of the demo user's six chats
+    expect(await app().page.locator(`${square(2)} [data-chat]`).count()).toBe(5)
     await chooseSquare(3)
     await app().page.waitForSelector(`${square(3)} [data-space-item]`)
     const left = (await cycle()).length
@@ -72,11 +72,11 @@ describe('circle tab in Chromium', () => {
     await app().page.evaluate(() => fetch('/api/getUserList?limit=1&page=1'))
     expect((await cycle()).length).toBe(left)
     await chooseSquare(2)
-    // the newest chat is the private one with uid 100
+    // the newest chat is the private one with the administrator
     await app().page.locator(`${square(2)} [data-chat]`).first().click()
     await app().page.waitForSelector('.page-frame[data-route="/pages/chat/chat"]')
     const query = new URLSearchParams(new URL(app().page.url()).hash.split('?')[1])
-    expect(Object.fromEntries(query)).toEqual({ uid: '100', name: '林小雨', chatid: '1', type: '0' })
+    expect(Object.fromEntries(query)).toEqual({ uid: '2', name: '县城管理员', chatid: '1', type: '0' })
   })
 
   it('a category asks page 1 with its sort, "价格" re-orders without a request, and the cart badge counts the cart lines', async () => {

@@ -25,7 +25,7 @@ for (const route of OPENED_ROUTES) defineRoute(route, async () => ({ default: op
 
 export const goods = (id: number, extra: Record<string, unknown> = {}) => ({ id, title: '商品' + id, imgurl: `https://pic.example/g${id}.png`, price: 10 * id, vipDiscount: 0.8, num: 5, sellNum: id, created: 1000 + id, ...extra })
 export const moment = (id: number, extra: Record<string, unknown> = {}) => ({ id, type: 0, text: '动态' + id, pic: '', created: 1766400000, userJson: { uid: 100, name: '张三' }, ...extra })
-export const chatRow = (id: number | string, extra: Record<string, unknown> = {}) => ({ id, type: 0, name: '', userJson: { uid: 100 + Number(id), name: '聊友' + id }, lastMsg: '你好', lastTime: 1766400000, ...extra })
+export const chatRow = (id: number | string, extra: Record<string, unknown> = {}) => ({ id, type: 0, name: '', uid: 1, userJson: { uid: 100 + Number(id), name: '聊友' + id }, lastMsg: { type: 0, uid: 100 + Number(id), text: '你好' }, lastTime: 1766400000, ...extra })
 export const shopTypes = [
   { id: 1, name: '数码', parent: 0 }, { id: 2, name: '生活', parent: 0 }, { id: 3, name: '学习', parent: 0 },
   { id: 31, name: '教程', parent: 3 }, { id: 11, name: '配件', parent: 1 }, { id: 32, name: '源码', parent: 3 },

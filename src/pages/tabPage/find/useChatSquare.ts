@@ -5,25 +5,10 @@ import { API } from '@/app/api'
 import { gatewayAction, GATEWAY_FIELDS } from '@/app/gateway'
 import { isSuccess, listOf, readEnvelope, request } from '@/app/request'
 import { storage } from '@/app/storage'
-import type { UserBrief } from '@/app/userViews'
+import type { ChatItem } from '../msg/chatRow'
 
 export const CHAT_POLL_MS = 4000
-
-/** One row of `allChat`. */
-export interface ChatItem {
-  id: number | string
-  /** 0 private, 1 group */
-  type: number | string
-  name?: string
-  userJson?: UserBrief
-  lastMsg?: string
-  lastTime?: number
-  myUnRead?: number
-  otherUnRead?: number
-  isNew?: number
-  unRead?: number
-  [field: string]: unknown
-}
+export type { ChatItem }
 
 /** The chat square: the chats of the signed-in user without the pinned ones, polled while the square is chosen. */
 export function useChatSquare({ token, uid, timers }: { token: Ref<string>; uid: Ref<number | string>; timers: PageTimers }) {
