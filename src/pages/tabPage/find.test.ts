@@ -9,6 +9,7 @@ import '@/pages/components/forumItem.vue'
 import {
   chatRow, demoUser, envelope, filterOf, findMounted, goods, moment, mountFind, relay, requestNames, serveFind, settle, tokenRejected,
 } from './find/findTestServer'
+import { replaceSpecialChar } from './find/useFind'
 
 let fake: FakePlatform
 let view: Awaited<ReturnType<typeof mountFind>> | undefined
@@ -458,5 +459,22 @@ describe('shop square', () => {
     expect(root().querySelector('[data-cart] .van-badge')!.textContent).toBe('3')
     await tap(root().querySelector('[data-shop-item]'))
     expect(getCurrentPages().at(-1)!.url).toBe('/pages/shop/shopinfo?sid=11')
+  })
+})
+
+describe('circle tab texts and links', () => {
+  it('writes out the five entities in their order and opens slides, the banner and server links safely', async () => {
+    expect(replaceSpecialChar('&quot;A&amp;B&quot; &lt;b&gt;&nbsp;&amp;lt;')).toBe('"A&B" <b> <')
+    fake.store.set('son_bannerAds', JSON.stringify([{ aid: 1, img: 'b.png', url: 'javascript:alert(1)', urltype: 1 }, { aid: 2, img: 'c.png', url: 'https://shop.example', urltype: 0 }]))
+    vi.mocked(randomSource.next).mockReturnValue(0.9)
+    serveFind(fake)
+    view = await mountFind()
+    await show()
+    await tap(root().querySelectorAll('[data-swiper] .van-swipe-item')[1])
+    await chooseSquare(1)
+    await tap(root().querySelector('[data-banner]'))
+    expect(fake.opened).toEqual([{ kind: 'webview', url: 'https://x.example/1' }, { kind: 'webview', url: 'https://shop.example' }])
+    await tap(root().querySelector('[data-user]'))
+    expect(getCurrentPages().at(-1)!.query).toEqual({ title: 'zhang的信息', name: 'zhang', uid: '100', avatar: 'https://pic.example/a.png' })
   })
 })

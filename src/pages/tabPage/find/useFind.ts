@@ -3,9 +3,10 @@ import { platform } from '@/platform'
 import { buildRoute, navigateTo, stopPullDownRefresh, usePageTimers } from '@/host'
 import { API } from '@/app/api'
 import { useLayoutMetrics } from '@/app/appGlobals'
-import { getAdsCache as drawBanner, type AdRecord } from '@/app/feedAds'
+import { getAdsCache as drawBanner, goAds as openAd, type AdRecord } from '@/app/feedAds'
 import { gatewayAction, GATEWAY_FIELDS } from '@/app/gateway'
 import { openProfile } from '@/app/profileRoute'
+import { openServerLink } from '@/app/safeLinks'
 import { isSuccess, listOf, readEnvelope, request, type Envelope } from '@/app/request'
 import { buildCategoryTree, type CategoryNode, type SectionRecord } from '@/app/records/forum'
 import type { ArticleRecord, MetaRecord } from '@/app/records/articles'
@@ -35,6 +36,13 @@ export const SQUARES = Object.freeze([
 
 const asNumber = (value: unknown) => Number(value) || 0
 const filter = (record: Record<string, unknown>) => JSON.stringify(API.removeObjectEmptyKey(record))
+
+const ENTITIES: [string, string][] = [['&quot;', '"'], ['&amp;', '&'], ['&lt;', '<'], ['&gt;', '>'], ['&nbsp;', ' ']]
+
+/** Server text with its five entities written out, in this order (so "&amp;lt;" becomes "<"). */
+export function replaceSpecialChar(text: string): string {
+  return ENTITIES.reduce((out, [entity, char]) => out.split(entity).join(char), String(text ?? ''))
+}
 
 export interface FindUser extends PublicUserView {
   style?: Record<string, string>
@@ -470,6 +478,11 @@ export function useFind(props: { curPage: number }) {
     goRegister() { open('/pages/user/register') },
     goLogin() { open('/pages/user/login') },
     goGpt() { open(buildRoute('/pages/plugins/zq_gpt/chat', { id: 1 })) },
+    goAds2(link: string) { openServerLink(link, 'webview') },
+    goAds(ad: AdRecord) { openAd(ad) },
+    toAds(link: string) { openServerLink(link, 'browser') },
+    toGroup() { openServerLink(API.GetGroupUrl(), 'browser') },
+    replaceSpecialChar,
     goSection(id: number | string) { open(buildRoute('/pages/forum/home', { id })) },
     goAllSection() { open('/pages/forum/section') },
     postSpace(kind: number) {
