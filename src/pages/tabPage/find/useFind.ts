@@ -1,4 +1,4 @@
-import { computed, onBeforeUnmount, onMounted, ref, shallowRef } from 'vue'
+import { computed, onBeforeUnmount, ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
 import { buildRoute, navigateTo, stopPullDownRefresh, usePageTimers } from '@/host'
 import { API } from '@/app/api'
@@ -20,6 +20,8 @@ import { checkUserStatus } from '@/app/userStatus'
 import { POST_ORDER_TABS, usePostFeed } from '@/app/usePostFeed'
 import { badgePicture, certificationBadge as badgeKind, lookUpOrganisation, type PublicUserView } from '@/app/userViews'
 import { withTokenRetry } from '@/app/withTokenRetry'
+import { useRecommendedCircles, useTagList } from '@/app/discoveryLists'
+import { useTabIndexEvents } from '@/app/useTabIndexEvents'
 import { DEFAULT_AVATAR, unreadBadge } from '../home/useHomeTab'
 import { useChatSquare } from './useChatSquare'
 import { useMoments } from './useMoments'
@@ -111,13 +113,13 @@ export function useFind(props: { curPage: number }) {
   const searchText = ref('')
   // recommendation square
   const recommendList = shallowRef<ArticleRecord[]>([])
-  const recommendSectionList = shallowRef<SectionRecord[]>([])
-  const tagList = shallowRef<MetaRecord[]>([])
   const userList = shallowRef<FindUser[]>([])
   const iconimg = shallowRef<unknown[]>([])
   const bannerAds = shallowRef<AdRecord[]>([])
   const bannerAdsInfo = shallowRef<AdRecord | null>(null)
 
+  const { recommendSectionList, getRecommendSectionList } = useRecommendedCircles({ busy: submitStatus2, noLogin })
+  const { tagList, getTagList } = useTagList()
   const postsList = useListLoader()
   const posts = usePostFeed({ list: postsList, tabs: POST_ORDER_TABS, isvip, noLogin })
   postsList.show(posts.viewKey())
@@ -242,33 +244,6 @@ export function useFind(props: { curPage: number }) {
       }
       withTokenRetry(env, retried, () => getRecommend(true), () => { noLogin.value = true })
     }, () => { submitStatus5.value = false })
-  }
-
-  function getRecommendSectionList(retried = false): void {
-    if (submitStatus2.value) return
-    submitStatus2.value = true
-    get(API.sectionList(), { searchParams: filter({ isrecommend: 1 }), limit: 8, page: 1, token: '' }, (env) => {
-      submitStatus2.value = false
-      stopPullDownRefresh()
-      if (isSuccess(env)) {
-        recommendSectionList.value = listOf<SectionRecord>(env)
-        storage.setJSON('recommendSectionList', recommendSectionList.value)
-        return
-      }
-      withTokenRetry(env, retried, () => getRecommendSectionList(true), () => { noLogin.value = true })
-    }, () => {
-      submitStatus2.value = false
-      stopPullDownRefresh()
-    })
-  }
-
-  function getTagList(): void {
-    get(API.getMetasList(), { searchParams: filter({ type: 'tag', isrecommend: '1' }), limit: 50, page: 1, order: 'count' }, (env) => {
-      const tags = isSuccess(env) ? listOf<MetaRecord>(env) : []
-      if (tags.length === 0) return
-      tagList.value = tags
-      storage.setJSON('find_tagList', tags)
-    })
   }
 
   function getUserList(): void {
@@ -407,10 +382,7 @@ export function useFind(props: { curPage: number }) {
     posts.loadPostTab(true)
   }
 
-  const isMine = (payload: unknown) => Number(payload) === Number(props.curPage)
-
-  function onTabShow(payload: unknown): void {
-    if (!isMine(payload)) return
+  function onTabShow(): void {
     const plugins = storage.getJSON<unknown>('getPlugins')
     if (Array.isArray(plugins)) zq_gpt.value = plugins.includes('zq_gpt')
     swiperBgcolor.value = homeStyle.value === 1 ? '#ffffff' : '#f4f4f4'
@@ -438,16 +410,11 @@ export function useFind(props: { curPage: number }) {
     timers.setTimeout(loading, 100)
   }
 
-  function onTabPullDownRefresh(payload: unknown): void {
-    if (!isMine(payload)) return
+  function onTabPullDownRefresh(): void {
     getSet()
     loading()
     userStatus()
     unreadNum()
-  }
-
-  function onTabReachBottom(payload: unknown): void {
-    if (isMine(payload)) loadMore()
   }
 
   const signedIn = () => !!storage.getItem('token')
@@ -507,19 +474,10 @@ export function useFind(props: { curPage: number }) {
   getSwiperList()
   getAdsCache()
 
-  onMounted(() => {
-    platform.events.on('onShow', onTabShow)
-    platform.events.on('onPullDownRefresh', onTabPullDownRefresh)
-    platform.events.on('onReachBottom', onTabReachBottom)
+  useTabIndexEvents(() => props.curPage, { show: onTabShow, pullDownRefresh: onTabPullDownRefresh, reachBottom: loadMore }, () => {
     NavBar.value = CustomBar
   })
-  // only this tab's own listeners: the home tab's stay
-  onBeforeUnmount(() => {
-    platform.events.off('onShow', onTabShow)
-    platform.events.off('onPullDownRefresh', onTabPullDownRefresh)
-    platform.events.off('onReachBottom', onTabReachBottom)
-    chat.stopPoll()
-  })
+  onBeforeUnmount(() => chat.stopPoll())
 
   return {
     StatusBar, CustomBar, NavBar, tabCurTab, isLoging, shows, homeStyle, actStyle, swiperStyle, kuaijie, radiusBoxStyle, radiusStyle, fatherTitle,

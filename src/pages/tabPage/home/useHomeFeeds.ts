@@ -11,6 +11,7 @@ import { buildSlides, type SwiperSlide } from '@/app/slides'
 import { useListLoader, type ListTicket } from '@/app/useListLoader'
 import { withTokenRetry } from '@/app/withTokenRetry'
 import { POST_ORDER_TABS, usePostFeed } from '@/app/usePostFeed'
+import { useRecommendedCircles, useTagList } from '@/app/discoveryLists'
 import type { ArticleRecord, MetaRecord } from '@/app/records/articles'
 import { isMember } from '@/app/userViews'
 import { buildCategoryTree, type PostRecord, type SectionRecord } from '@/app/records/forum'
@@ -51,17 +52,17 @@ export function useHomeFeeds({ homeMode, isvip, token }: FeedContext) {
 
   const contentsList = shallowRef<FeedItem<ArticleRecord>[]>([])
   const topContents = shallowRef<ArticleRecord[]>([])
-  const recommendSectionList = shallowRef<SectionRecord[]>([])
   const swiperList = shallowRef<SwiperSlide[]>([])
   const swiperList2 = shallowRef<SwiperSlide[]>([])
   const metaList = shallowRef<MetaRecord[]>([])
   const subList = shallowRef<MetaRecord[]>([])
-  const tagList = shallowRef<MetaRecord[]>([])
   const TabCur = ref(0)
   const dataLoad = ref(true)
   const noLogin = ref(false)
   const submitStatus1 = ref(false)
   const submitStatus4 = ref(false)
+  const { recommendSectionList, getRecommendSectionList } = useRecommendedCircles({ busy: submitStatus4, noLogin, answered: () => { isLoad.value = 0 } })
+  const { tagList, getTagList } = useTagList()
   const submitStatus5 = ref(false)
 
   const posts = usePostFeed({ list, tabs: topList, isvip, noLogin, cacheKey: 'postList', onPosts: () => getSectionList() })
@@ -173,15 +174,6 @@ export function useHomeFeeds({ homeMode, isvip, token }: FeedContext) {
     })
   }
 
-  function getTagList(): void {
-    get(API.getMetasList(), { searchParams: filter({ type: 'tag', isrecommend: '1' }), limit: 50, page: 1, order: 'count' }, (env) => {
-      const tags = isSuccess(env) ? listOf<MetaRecord>(env) : []
-      if (tags.length === 0) return
-      tagList.value = tags
-      storage.setJSON('find_tagList', tags)
-    })
-  }
-
   function getSubList(mid: number | string): void {
     platform.ui.showLoading({ title: '加载中' })
     get(API.getMetasList(), { searchParams: filter({ type: 'category', parent: mid }), limit: 50, searchKey: '', token: token.value }, (env) => {
@@ -203,25 +195,6 @@ export function useHomeFeeds({ homeMode, isvip, token }: FeedContext) {
       getSubList(mid)
       getMetaContents(false, mid)
     }
-  }
-
-  function getRecommendSectionList(retried = false): void {
-    if (submitStatus4.value) return
-    submitStatus4.value = true
-    get(API.sectionList(), { searchParams: filter({ isrecommend: 1 }), limit: 8, page: 1, token: '' }, (env) => {
-      submitStatus4.value = false
-      stopPullDownRefresh()
-      isLoad.value = 0
-      if (isSuccess(env)) {
-        recommendSectionList.value = listOf<SectionRecord>(env)
-        storage.setJSON('recommendSectionList', recommendSectionList.value)
-        return
-      }
-      withTokenRetry(env, retried, () => getRecommendSectionList(true), () => { noLogin.value = true })
-    }, () => {
-      submitStatus4.value = false
-      stopPullDownRefresh()
-    })
   }
 
   function getSectionList(): void {

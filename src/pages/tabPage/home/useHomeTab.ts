@@ -1,4 +1,4 @@
-import { computed, onBeforeUnmount, onMounted, ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
 import { buildRoute, navigateTo, usePageTimers } from '@/host'
 import { API } from '@/app/api'
@@ -7,6 +7,7 @@ import { registerClientId } from '@/app/push'
 import { isOn, readEnvelope, request } from '@/app/request'
 import { readUserInfo } from '@/app/session'
 import { checkUserStatus } from '@/app/userStatus'
+import { useTabIndexEvents } from '@/app/useTabIndexEvents'
 import { fetchSettings, iconEntries } from '@/app/settings'
 import { storage } from '@/app/storage'
 import { badgePicture, certificationBadge as badgeKind, lookUpOrganisation, type OrganisationRecord } from '@/app/userViews'
@@ -166,10 +167,7 @@ export function useHomeTab(props: { curPage: number }) {
     noticeBarKey.value += 1
   }
 
-  const isMine = (payload: unknown) => Number(payload) === props.curPage
-
-  function onTabShow(payload: unknown): void {
-    if (!isMine(payload)) return
+  function onTabShow(): void {
     platform.events.emit('tOnLazyLoadReachBottom')
     updateNoticeList()
     feeds.getTagList()
@@ -186,8 +184,7 @@ export function useHomeTab(props: { curPage: number }) {
     noticeSumof.value = noticeSum.value > 0
   }
 
-  function onTabPullDownRefresh(payload: unknown): void {
-    if (!isMine(payload)) return
+  function onTabPullDownRefresh(): void {
     feeds.page.value = 1
     getGongg()
     getSet()
@@ -197,8 +194,7 @@ export function useHomeTab(props: { curPage: number }) {
     unreadNum()
   }
 
-  function onTabReachBottom(payload: unknown): void {
-    if (!isMine(payload)) return
+  function onTabReachBottom(): void {
     if (feeds.isLoad.value === 0) feeds.loadMore()
   }
 
@@ -239,16 +235,8 @@ export function useHomeTab(props: { curPage: number }) {
   feeds.getTagList()
   getCID()
 
-  onMounted(() => {
-    platform.events.on('onShow', onTabShow)
-    platform.events.on('onPullDownRefresh', onTabPullDownRefresh)
-    platform.events.on('onReachBottom', onTabReachBottom)
+  useTabIndexEvents(() => props.curPage, { show: onTabShow, pullDownRefresh: onTabPullDownRefresh, reachBottom: onTabReachBottom }, () => {
     NavBar.value = CustomBar
-  })
-  onBeforeUnmount(() => {
-    platform.events.off('onShow', onTabShow)
-    platform.events.off('onPullDownRefresh', onTabPullDownRefresh)
-    platform.events.off('onReachBottom', onTabReachBottom)
   })
 
   return {
