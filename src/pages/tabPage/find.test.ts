@@ -478,3 +478,33 @@ describe('circle tab texts and links', () => {
     expect(getCurrentPages().at(-1)!.query).toEqual({ title: 'zhang的信息', name: 'zhang', uid: '100', avatar: 'https://pic.example/a.png' })
   })
 })
+
+describe('circle tab lifetime', () => {
+  it('unmounting removes only its own listeners', async () => {
+    serveFind(fake)
+    const heard: unknown[] = []
+    fake.events.on('onShow', (payload) => heard.push(payload))
+    view = await mountFind()
+    findMounted.value = false
+    await settle()
+    fake.requests.length = 0
+    await relay(fake, 'onShow', 1)
+    expect(heard).toEqual([1])
+    expect(fake.requests).toEqual([])
+  })
+
+  it('a moments source chosen while a page is out loads at once and the old source\'s answer is dropped', async () => {
+    signIn()
+    serveFind(fake)
+    liveSession()
+    view = await mountFind()
+    await show()
+    const release = fake.hold('spaceList')
+    await chooseSquare(3)
+    fake.respond('followSpace', envelope([moment(900, { text: '关注的动态' })]))
+    await tap(root().querySelectorAll('.find__source')[0])
+    release(envelope([moment(1, { text: '旧来源的动态' })]))
+    await settle()
+    expect(texts('[data-space-item] .space-item__text')).toEqual(['关注的动态'])
+  })
+})
