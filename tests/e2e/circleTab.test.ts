@@ -17,6 +17,8 @@ async function openCircleTab({ signedIn = false, cart }: { signedIn?: boolean; c
     if (cart) window.localStorage.setItem('shopCar', JSON.stringify(cart))
   }, { signedIn, cart })
   await app().page.goto(app().url + '/')
+  // the start page relays a tab's show once, 200 ms after the tap: the tab must be listening by then
+  await app().page.waitForSelector(find, { state: 'attached' })
   await app().page.locator(`${start} .start-tabbar__item--find`).click()
   await app().page.waitForSelector(square(0))
 }
