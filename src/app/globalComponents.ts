@@ -19,7 +19,7 @@ export const GLOBAL_COMPONENTS: [string, Loader][] = [
   ['articleItemB', pending],
   ['articleItemWfA', () => import('@/components/articles/ArticleItemWfA.vue')],
   ['articleItemWfB', () => import('@/components/articles/ArticleItemWfB.vue')],
-  ['commentItem', pending],
+  ['commentItem', () => import('@/pages/components/commentItem.vue')],
   ['postCommentItem', pending],
   ['spaceItem', () => import('@/components/space/SpaceItem.vue')],
   ['forumItem', () => import('@/pages/components/forumItem.vue')],
