@@ -40,6 +40,10 @@ export const OWN_ENDPOINTS = [
   'contentsAdd', 'contentsUpdate',
   // account pages
   'userEdit', 'userPassword', 'userDelete', 'userBindPhone', 'userBindList', 'userBind', 'followList', 'fanList',
+  // article page: the article, likes, bookmarks and tips
+  'getContentsInfo', 'contentsLikes', 'contentsMark', 'isMarkContents', 'contentsReward', 'contentsRewardList',
+  // circle management
+  'sectionRecommend', 'sectionDelete', 'sectionAdd', 'sectionEdit',
   // wallet, recharge, membership, check-in and tasks
   'QXpayset', 'getRechargePay', 'redeemCode', 'vipPackageList', 'buyVipPackage', 'userWithdraw', 'withdrawList', 'checkIn',
   'userTask', 'experienceRank',
