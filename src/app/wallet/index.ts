@@ -5,8 +5,9 @@ import { decimal } from '@/app/money'
 import { API } from '@/app/api'
 import { isSuccess, readEnvelope, send, type Envelope } from '@/app/request'
 import type { UserRecord } from '@/app/session'
+import { singleFlight } from '@/app/serverCall'
 
-export const NETWORK_FAILED = '网络开小差了哦'
+export { NETWORK_FAILED } from '@/app/userStatus'
 
 /** One row of `payLogList`. */
 export interface PayLogEntry {
@@ -47,21 +48,10 @@ export function plainToast(title: string, extra: { duration?: number; position?:
   if (title) platform.ui.toast({ title, icon: 'none', ...extra })
 }
 
-/**
- * Runs `action` unless the previous run is still out, so a double tap sends one request; the guard lifts once the
- * action settles.
- */
+/** `action` behind a single-flight guard: a double tap sends one request; the guard lifts once the action settles. */
 export function oneAtATime<A extends unknown[]>(action: (...args: A) => Promise<void>): (...args: A) => Promise<void> {
-  let out = false
-  return async (...args: A) => {
-    if (out) return
-    out = true
-    try {
-      await action(...args)
-    } finally {
-      out = false
-    }
-  }
+  const guard = singleFlight()
+  return (...args: A) => guard(() => action(...args))
 }
 
 /** The live user record from `userStatus`: `data` of a `code` 1 answer, null for any other answer, 'failed' in transport. */

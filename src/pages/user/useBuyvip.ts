@@ -5,7 +5,7 @@ import { formatDateTime } from '@/app/dates'
 import { isOn, isSuccess, listOf } from '@/app/request'
 import { displayName, readToken, readUserInfo, type UserRecord } from '@/app/session'
 import { fetchSettings } from '@/app/settings'
-import { storage } from '@/app/storage'
+import { writeBackUserInfo } from '@/app/userStatus'
 import { ask, fetchUserStatus, NETWORK_FAILED, oneAtATime, plainToast, type VipPackage } from '@/app/wallet'
 import { platform } from '@/platform'
 import { navigateBack, navigateTo, onLoad, onShow } from '@/host'
@@ -99,8 +99,7 @@ export function useBuyvip() {
     const live = await fetchUserStatus(token.value)
     if (!live || typeof live !== 'object') return
     reader.value = live
-    const stored = readUserInfo()
-    if (stored) storage.setJSON('userinfo', { ...stored, isvip: live.isvip, vip: live.vip })
+    writeBackUserInfo(live)
   })
 
   return {
