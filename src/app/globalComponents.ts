@@ -19,11 +19,11 @@ export const GLOBAL_COMPONENTS: [string, Loader][] = [
   ['articleItemWfA', () => import('@/components/articles/ArticleItemWfA.vue')],
   ['articleItemWfB', () => import('@/components/articles/ArticleItemWfB.vue')],
   ['commentItem', pending],
-  ['postCommentItem', pending],
+  ['postCommentItem', () => import('@/pages/components/postCommentItem.vue')],
   ['spaceItem', pending],
   ['forumItem', () => import('@/pages/components/forumItem.vue')],
   ['shopItem', pending],
-  ['Share', pending],
+  ['Share', () => import('@/components/Share/Share.vue')],
   ['avatarItem', pending],
 ]
 

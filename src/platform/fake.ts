@@ -1,7 +1,7 @@
 import type {
   RewardedVideoAd,
   HttpAnswer, HttpRequest, ModalOptions, ModalResult, OAuthProvider, OAuthResult, OAuthUserInfo, PermissionPurpose,
-  Platform, SystemInfo, ToastOptions, UploadRequest, WxPayOrder, ShareTarget,
+  Platform, SystemInfo, ToastOptions, UploadRequest, WxPayOrder, ShareRequest, PosterLayout,
 } from './types'
 import { createEventBus } from './events'
 import { headerValue, isWebLink } from './encoding'
@@ -93,7 +93,18 @@ export interface FakePlatform extends Platform {
   readonly opened: { kind: 'browser' | 'webview' | 'dial' | 'mail'; url: string }[]
   readonly emitted: { name: string; payload: unknown }[]
   readonly payments: WxPayOrder[]
-  readonly shares: { target: ShareTarget; title: string }[]
+  /** every share request with all its fields */
+  readonly shares: ShareRequest[]
+  /** false makes share() report a failure */
+  shareResult: boolean
+  /** every layout handed to the painter */
+  readonly painted: PosterLayout[]
+  /** the painter's next outcome: a picture path, or 'fail' */
+  paintResult: string | 'fail'
+  /** answers of saveImageToPhotosAlbum and clipboard.setData */
+  saveResult: boolean
+  clipboardResult: boolean
+  readonly savedPictures: string[]
   readonly previews: { urls: string[]; current?: number | string }[]
   readonly logins: OAuthProvider[]
   readonly clipboardWrites: string[]
@@ -160,6 +171,12 @@ export function createFakePlatform(): FakePlatform {
     emitted: [],
     payments: [],
     shares: [],
+    shareResult: true,
+    painted: [],
+    paintResult: 'painted://poster.png',
+    saveResult: true,
+    clipboardResult: true,
+    savedPictures: [],
     previews: [],
     logins: [],
     clipboardWrites: [],
@@ -274,11 +291,18 @@ export function createFakePlatform(): FakePlatform {
       chooseImage: async () => ({ tempFilePaths: ['tmp://picked.png'], sizes: [1024] }),
       chooseVideo: async () => ({ tempFilePaths: ['tmp://picked.mp4'], sizes: [4096] }),
       previewImage: (opts) => { fake.previews.push(opts) },
-      saveImageToPhotosAlbum: async () => true,
+      async saveImageToPhotosAlbum(path) {
+        fake.savedPictures.push(path)
+        return fake.saveResult
+      },
       getImageInfo: async () => ({ width: 100, height: 100 }),
     },
     clipboard: {
-      async setData(text) { fake.clipboardWrites.push(text); return true },
+      async setData(text) {
+        if (!fake.clipboardResult) return false
+        fake.clipboardWrites.push(text)
+        return true
+      },
       getData: async () => fake.clipboardWrites.at(-1) ?? '',
     },
     links: {
@@ -299,7 +323,16 @@ export function createFakePlatform(): FakePlatform {
       },
     },
     share: {
-      async share({ target, title }) { fake.shares.push({ target, title }); return true },
+      async share(opts) { fake.shares.push({ ...opts }); return fake.shareResult },
+    },
+    painter: {
+      // one rpx per code point and rpx of font size: clamping is predictable in tests
+      measure: (text, fontSize) => [...text].length * fontSize,
+      async paint(layout) {
+        fake.painted.push(layout)
+        if (fake.paintResult === 'fail') throw new Error('paint failed')
+        return fake.paintResult
+      },
     },
     payment: {
       async requestPayment({ orderInfo }) { fake.payments.push(orderInfo); return { ok: true } },
