@@ -15,7 +15,7 @@ export type Measure = (text: string, fontSize: number) => number
 
 export const POSTER_WIDTH = 650
 export const PRODUCT_NAME = 'Parvona'
-export const SLOGAN = '哈罗文县的本地生活，尽在掌中'
+export const SLOGAN = '哈罗文县本地生活'
 export const SHARE_ICON = '/static/logo.png'
 
 const CARD_X = 25

@@ -8,7 +8,7 @@ import { storage } from '@/app/storage'
 import { fetchSettings } from '@/app/settings'
 import { gatewayAction } from '@/app/gateway'
 import { lookUpOrganisation, certificationBadge, badgePicture, type OrganisationRecord, type UserBrief } from '@/app/userViews'
-import { prepareBody, quillHtml } from '@/app/richText'
+import { FORUM_LINE_BREAK, prepareBody, quillHtml, replaceAll } from '@/app/richText'
 import { getAdsCache, type AdRecord } from '@/app/feedAds'
 import { membersPrice, PAID_READING_TYPE, type ShopRecord } from '@/app/money'
 import { readPostRecord, type SectionRecord } from '@/app/records/forum'
@@ -30,6 +30,14 @@ export function purviewFor(list: readonly PurviewEntry[] | null, section: number
   let level = 0
   for (const entry of list) if (String(entry.sectionId) === String(section)) level = Number(entry.purview) || 0
   return group && MODERATOR_GROUPS.includes(group) ? 5 : level
+}
+
+/**
+ * An HTML body gets back the line feeds the editor stored as "||rn||": between tags they are blank, where the
+ * marker would show as text. Markdown bodies keep the marker for their own preparation.
+ */
+export function htmlLineBreaks(text: string, isMd: unknown): string {
+  return Number(isMd) === 1 ? text : replaceAll(text, FORUM_LINE_BREAK, '\n')
 }
 
 export function hasNotch(model: string): boolean {
@@ -94,7 +102,7 @@ export function useInfo() {
 
   const flags = computed(() => ({ isComment: isComment.value, isVip: isVip.value }))
   // derived, so a late membership, a probe hit or a newer post answer re-expands the body
-  const html = computed(() => prepareBody(text.value, post.isMd, flags.value))
+  const html = computed(() => prepareBody(htmlLineBreaks(text.value, post.isMd), post.isMd, flags.value))
   const shopValue = computed(() => (shopText.value ? quillHtml(shopText.value, flags.value) : ''))
   const myPurview = computed(() => purviewFor(purviewList.value, section.value, userinfo.value?.group))
   const rzname = computed(() => organisations.value[0]?.name ?? '')
