@@ -8,7 +8,7 @@ import { openPage } from '@/testing/app'
 
 const opened = defineComponent({ setup: () => () => h('div', { class: 'opened-page' }) })
 for (const route of ['/pages/user/login', '/pages/user/address', '/pages/contents/userinfo', '/pages/forum/home', '/pages/edit/addPost',
-  '/pages/manage/banuser', '/pages/user/help', '/pages/home/index', '/pages/forum/rewardLog']) {
+  '/pages/manage/banuser', '/pages/user/help', '/pages/home/index']) {
   defineRoute(route, async () => ({ default: opened }))
 }
 

@@ -390,6 +390,13 @@ describe('loading and reading', () => {
     expect($('[data-post-title]')!.textContent).toBe('老街修表铺')
   })
 
+  it('the back control replaces a lone post page with the start page', async () => {
+    servePost(fake)
+    view = await openPost()
+    await tap($('.page-bar__back'))
+    expect(getCurrentPages().map((p) => p.path)).toEqual(['/pages/home/index'])
+  })
+
   it('an HTML body gets its stored line breaks back; Markdown keeps the marker for its own preparation', () => {
     expect(htmlLineBreaks('<p>a</p>||rn||<p>b</p>', 0)).toBe('<p>a</p>\n<p>b</p>')
     expect(htmlLineBreaks('a||rn||b', 1)).toBe('a||rn||b')
