@@ -62,22 +62,45 @@ function refusable(name, spec) {
   }
 }
 
+/** An endpoint for signed-in callers: the refusal switch, the required fields, then the token. */
+function signedIn(name, method, required, handle) {
+  return refusable(name, {
+    method,
+    handle(ctx) {
+      need(ctx.fields, ...required)
+      const user = ctx.userByToken()
+      if (!user) return { code: 0, msg: TOKEN_FAILED }
+      return handle(ctx, user)
+    },
+  })
+}
+
+/** The same, for actions on a post named by `field`. */
+function onPost(name, method, required, handle, field = 'id') {
+  return signedIn(name, method, [field, ...required], (ctx, user) => {
+    const post = findPost(ctx.state, ctx.fields[field])
+    if (!post) return { code: 0, msg: '帖子不存在' }
+    return handle(ctx, user, post)
+  })
+}
+
+/** One like per user and record, counted on the record. */
+function likeOnce(likes, user, record) {
+  const liked = keyed(likes, user.uid)
+  if (has(liked, record.id)) return { code: 0, msg: '你已经点赞过了' }
+  liked.push(record.id)
+  record.likes = (Number(record.likes) || 0) + 1
+  return { code: 1, msg: '点赞成功' }
+}
+
 /** recommend, pin and carousel take 0/1 and level 3; the lock takes the new status 2/1 and any level. */
 function flagChange(name, flag, allowed, minLevel) {
-  return refusable(name, {
-    method: 'POST',
-    handle({ fields, state, userByToken }) {
-      need(fields, 'id', 'type')
-      const user = userByToken()
-      if (!user) return { code: 0, msg: TOKEN_FAILED }
-      const post = findPost(state, fields.id)
-      if (!post) return { code: 0, msg: '帖子不存在' }
-      const type = Number(fields.type)
-      if (!allowed.includes(type)) throw new StubError(400, `${name}: type must be ${allowed.join(' or ')}`)
-      if (levelIn(state, user, post.section) < minLevel) return { code: 0, msg: LOW_LEVEL }
-      post[flag] = type
-      return { code: 1, msg: '操作成功' }
-    },
+  return onPost(name, 'POST', ['type'], ({ fields, state }, user, post) => {
+    const type = Number(fields.type)
+    if (!allowed.includes(type)) throw new StubError(400, `${name}: type must be ${allowed.join(' or ')}`)
+    if (levelIn(state, user, post.section) < minLevel) return { code: 0, msg: LOW_LEVEL }
+    post[flag] = type
+    return { code: 1, msg: '操作成功' }
   })
 }
 
@@ -148,111 +171,57 @@ export default {
     },
   }),
 
-  postComments: refusable('postComments', {
-    method: 'GET',
-    handle({ fields, state, userByToken }) {
-      need(fields, 'postid')
-      const user = userByToken()
-      if (!user) return { code: 0, msg: TOKEN_FAILED }
-      const post = findPost(state, fields.postid)
-      if (!post) return { code: 0, msg: '帖子不存在' }
-      if (!String(fields.text ?? '').trim()) return { code: 0, msg: '评论内容不能为空' }
-      if (Number(state.get('settings.appinfo.verifyLevel') ?? 0) > 1
-        && String(fields.verifyCode ?? '').toLowerCase() !== String(state.get('account.kaptcha') ?? '').toLowerCase()) {
-        return { code: 0, msg: '验证码错误' }
-      }
-      const f = forum(state)
-      const id = Math.max(0, ...f.comments.map((c) => c.id)) + 1
-      f.comments.push({ id, forumid: post.id, uid: user.uid, text: String(fields.text), parent: Number(fields.parent) || 0, created: Math.floor(Date.now() / 1000), likes: 0 })
-      post.commentsNum = (Number(post.commentsNum) || 0) + 1
-      return { code: 1, msg: '回复成功' }
-    },
+  postComments: onPost('postComments', 'GET', [], ({ fields, state }, user, post) => {
+    if (!String(fields.text ?? '').trim()) return { code: 0, msg: '评论内容不能为空' }
+    if (Number(state.get('settings.appinfo.verifyLevel') ?? 0) > 1
+      && String(fields.verifyCode ?? '').toLowerCase() !== String(state.get('account.kaptcha') ?? '').toLowerCase()) {
+      return { code: 0, msg: '验证码错误' }
+    }
+    const f = forum(state)
+    const id = Math.max(0, ...f.comments.map((c) => c.id)) + 1
+    f.comments.push({ id, forumid: post.id, uid: user.uid, text: String(fields.text), parent: Number(fields.parent) || 0, created: Math.floor(Date.now() / 1000), likes: 0 })
+    post.commentsNum = (Number(post.commentsNum) || 0) + 1
+    return { code: 1, msg: '回复成功' }
+  }, 'postid'),
+
+  postCommentLike: signedIn('postCommentLike', 'POST', ['id'], ({ fields, state }, user) => {
+    const comment = forum(state).comments.find((c) => String(c.id) === String(fields.id))
+    if (!comment) return { code: 0, msg: '评论不存在' }
+    return likeOnce(forum(state).commentLikes, user, comment)
   }),
 
-  postCommentLike: refusable('postCommentLike', {
-    method: 'POST',
-    handle({ fields, state, userByToken }) {
-      need(fields, 'id')
-      const user = userByToken()
-      if (!user) return { code: 0, msg: TOKEN_FAILED }
-      const comment = forum(state).comments.find((c) => String(c.id) === String(fields.id))
-      if (!comment) return { code: 0, msg: '评论不存在' }
-      const liked = keyed(forum(state).commentLikes, user.uid)
-      if (has(liked, comment.id)) return { code: 0, msg: '你已经点赞过了' }
-      liked.push(comment.id)
-      comment.likes = (Number(comment.likes) || 0) + 1
-      return { code: 1, msg: '点赞成功' }
-    },
+  postCommentDelete: signedIn('postCommentDelete', 'GET', ['id'], ({ fields, state }, user) => {
+    const f = forum(state)
+    const at = f.comments.findIndex((c) => String(c.id) === String(fields.id))
+    if (at < 0) return { code: 0, msg: '评论不存在' }
+    if (!['administrator', 'editor'].includes(user.group) && String(f.comments[at].uid) !== String(user.uid)) return { code: 0, msg: LOW_LEVEL }
+    f.comments.splice(at, 1)
+    return { code: 1, msg: '删除成功' }
   }),
 
-  postCommentDelete: refusable('postCommentDelete', {
-    method: 'GET',
-    handle({ fields, state, userByToken }) {
-      need(fields, 'id')
-      const user = userByToken()
-      if (!user) return { code: 0, msg: TOKEN_FAILED }
-      const f = forum(state)
-      const at = f.comments.findIndex((c) => String(c.id) === String(fields.id))
-      if (at < 0) return { code: 0, msg: '评论不存在' }
-      if (!['administrator', 'editor'].includes(user.group) && String(f.comments[at].uid) !== String(user.uid)) return { code: 0, msg: LOW_LEVEL }
-      f.comments.splice(at, 1)
-      return { code: 1, msg: '删除成功' }
-    },
+  postLikes: onPost('postLikes', 'POST', [], ({ state }, user, post) => likeOnce(forum(state).likes, user, post)),
+
+  postMark: onPost('postMark', 'POST', ['type'], ({ fields, state }, user, post) => {
+    const marks = keyed(forum(state).marks, user.uid)
+    const at = marks.findIndex((x) => String(x) === String(post.id))
+    if (String(fields.type) === '1') {
+      if (at < 0) marks.push(post.id)
+      return { code: 1, msg: '收藏成功' }
+    }
+    if (at >= 0) marks.splice(at, 1)
+    return { code: 1, msg: '已取消收藏' }
   }),
 
-  postLikes: refusable('postLikes', {
-    method: 'POST',
-    handle({ fields, state, userByToken }) {
-      need(fields, 'id')
-      const user = userByToken()
-      if (!user) return { code: 0, msg: TOKEN_FAILED }
-      const post = findPost(state, fields.id)
-      if (!post) return { code: 0, msg: '帖子不存在' }
-      const liked = keyed(forum(state).likes, user.uid)
-      if (has(liked, post.id)) return { code: 0, msg: '你已经点赞过了' }
-      liked.push(post.id)
-      post.likes = (Number(post.likes) || 0) + 1
-      return { code: 1, msg: '点赞成功' }
-    },
-  }),
-
-  postMark: refusable('postMark', {
-    method: 'POST',
-    handle({ fields, state, userByToken }) {
-      need(fields, 'id', 'type')
-      const user = userByToken()
-      if (!user) return { code: 0, msg: TOKEN_FAILED }
-      const post = findPost(state, fields.id)
-      if (!post) return { code: 0, msg: '帖子不存在' }
-      const marks = keyed(forum(state).marks, user.uid)
-      const at = marks.findIndex((x) => String(x) === String(post.id))
-      if (String(fields.type) === '1') {
-        if (at < 0) marks.push(post.id)
-        return { code: 1, msg: '收藏成功' }
-      }
-      if (at >= 0) marks.splice(at, 1)
-      return { code: 1, msg: '已取消收藏' }
-    },
-  }),
-
-  postReward: refusable('postReward', {
-    method: 'POST',
-    handle({ fields, state, userByToken }) {
-      need(fields, 'id', 'num')
-      const user = userByToken()
-      if (!user) return { code: 0, msg: TOKEN_FAILED }
-      const post = findPost(state, fields.id)
-      if (!post) return { code: 0, msg: '帖子不存在' }
-      const num = Number(fields.num)
-      if (!Number.isInteger(num) || num < 1) throw new StubError(400, 'num must be a positive whole number')
-      if ((Number(user.assets) || 0) < num) return { code: 0, msg: '积分不足' }
-      user.assets = Number(user.assets) - num
-      const author = state.userById(post.authorId)
-      if (author) author.assets = (Number(author.assets) || 0) + num
-      const f = forum(state)
-      f.rewards.push({ id: Math.max(0, ...f.rewards.map((r) => r.id)) + 1, forumid: post.id, uid: user.uid, num, created: Math.floor(Date.now() / 1000) })
-      return { code: 1, msg: '打赏成功' }
-    },
+  postReward: onPost('postReward', 'POST', ['num'], ({ fields, state }, user, post) => {
+    const num = Number(fields.num)
+    if (!Number.isInteger(num) || num < 1) throw new StubError(400, 'num must be a positive whole number')
+    if ((Number(user.assets) || 0) < num) return { code: 0, msg: '积分不足' }
+    user.assets = Number(user.assets) - num
+    const author = state.userById(post.authorId)
+    if (author) author.assets = (Number(author.assets) || 0) + num
+    const f = forum(state)
+    f.rewards.push({ id: Math.max(0, ...f.rewards.map((r) => r.id)) + 1, forumid: post.id, uid: user.uid, num, created: Math.floor(Date.now() / 1000) })
+    return { code: 1, msg: '打赏成功' }
   }),
 
   postRewardList: {
@@ -271,20 +240,12 @@ export default {
   postSwiper: flagChange('postSwiper', 'isswiper', [0, 1], 3),
   postLock: flagChange('postLock', 'status', [1, 2], 1),
 
-  postDelete: refusable('postDelete', {
-    method: 'GET',
-    handle({ fields, state, userByToken }) {
-      need(fields, 'id')
-      const user = userByToken()
-      if (!user) return { code: 0, msg: TOKEN_FAILED }
-      const post = findPost(state, fields.id)
-      if (!post) return { code: 0, msg: '帖子不存在' }
-      if (String(post.authorId) !== String(user.uid) && levelIn(state, user, post.section) < 2) return { code: 0, msg: LOW_LEVEL }
-      const f = forum(state)
-      f.posts = f.posts.filter((p) => p !== post)
-      if (state.data.posts?.posts) state.data.posts.posts = state.data.posts.posts.filter((p) => p !== post)
-      return { code: 1, msg: '删除成功' }
-    },
+  postDelete: onPost('postDelete', 'GET', [], ({ state }, user, post) => {
+    if (String(post.authorId) !== String(user.uid) && levelIn(state, user, post.section) < 2) return { code: 0, msg: LOW_LEVEL }
+    const f = forum(state)
+    f.posts = f.posts.filter((p) => p !== post)
+    if (state.data.posts?.posts) state.data.posts.posts = state.data.posts.posts.filter((p) => p !== post)
+    return { code: 1, msg: '删除成功' }
   }),
 
   QXpinglun: counter('QXpinglun'),
