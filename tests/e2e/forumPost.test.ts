@@ -113,6 +113,7 @@ describe('forum post page in Chromium', () => {
         await app().page.locator(`${info} [data-footer-share]`).click()
         await app().page.waitForSelector('[data-poster-buttons]')
         times.push(Date.now() - started)
+        expect(await app().page.$eval('[data-poster-picture]', (img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(600)
         await app().page.locator('[data-poster-backdrop]').click({ position: { x: 10, y: 200 } })
         await app().page.waitForSelector('[data-share-poster]', { state: 'detached' })
       }

@@ -1,9 +1,9 @@
 // The post menu: which entries a viewer sees, and the moderator actions behind them.
-import { computed, ref } from 'vue'
+import { computed, type Ref } from 'vue'
 import { platform } from '@/platform'
 import { API } from '@/app/api'
 import { isOn } from '@/app/request'
-import { readToken, readUserInfo } from '@/app/session'
+import { readToken } from '@/app/session'
 import { storage } from '@/app/storage'
 import { notifyCounter } from '@/app/counters'
 import { buildRoute, navigateTo, usePageTimers } from '@/host'
@@ -47,9 +47,9 @@ export function menuLabels(m: MenuInputs): string[] {
   return labels
 }
 
-export function usePostMenu(page: InfoPage, follow: (type: 0 | 1) => void) {
+/** `show` is the menu's open flag, shared with the reactions that close it. */
+export function usePostMenu(page: InfoPage, show: Ref<boolean>, follow: (type: 0 | 1) => void) {
   const timers = usePageTimers()
-  const show = ref(false)
   const { post } = page
   const hideLater = () => timers.setTimeout(() => platform.ui.hideLoading(), 1000)
 
@@ -131,5 +131,5 @@ export function usePostMenu(page: InfoPage, follow: (type: 0 | 1) => void) {
     }).map((label) => ({ label, run: runs[label] }))
   })
 
-  return { show, entries, openMenu, changeFlag, toDelete, toEdit, signedIn: () => !!readUserInfo() }
+  return { show, entries, openMenu, changeFlag, toDelete, toEdit }
 }
