@@ -338,6 +338,15 @@ describe('loading and reading', () => {
     expect($('[data-loading-picture]')).toBeNull()
   })
 
+  it('draws one cached banner ad and opens it by its link kind', async () => {
+    fake.store.set('son_bannerAds', JSON.stringify([{ img: 'https://pic.example/ad.png', url: 'https://ad.example/', urltype: 1 }, { img: 'https://pic.example/ad2.png', url: 'https://ad2.example/', urltype: 0 }]))
+    servePost(fake)
+    view = await openPost()
+    expect($('[data-banner-ad] img')!.getAttribute('src')).toBe('https://pic.example/ad.png')
+    await tap($('[data-banner-ad]'))
+    expect(fake.opened).toEqual([{ kind: 'browser', url: 'https://ad.example/' }])
+  })
+
   it('without an id nothing of the post is asked and the loading picture stays', async () => {
     servePost(fake)
     view = await openPost('/pages/forum/info')
@@ -444,6 +453,21 @@ describe('paid part', () => {
     view = await openPost()
     expect($('[data-order-detail]')).not.toBeNull()
     expect($('[data-buy]')).toBeNull()
+  })
+
+  it('a purchase answered with code 1 and an empty text never offers "立即购买" again', async () => {
+    signIn(fake)
+    servePost(fake, { post: postRecord({ sid: 25 }) })
+    fake.respond('shopList', envelope([goods]))
+    fake.respond('isBuyShop', answer(0, '未购买'))
+    fake.respond('buyShop', answer(1, '购买成功'))
+    fake.respond('shopInfo', { data: { value: '', isMd: 0 } })
+    view = await openPost()
+    await tap($('[data-buy]'))
+    expect($('[data-buy]')).toBeNull()
+    expect($('[data-order-detail]')).not.toBeNull()
+    await tap($('[data-order-detail]'))
+    expect(fake.requestsTo('shopInfo')).toHaveLength(2)
   })
 
   it('the address message replaces the page with the address page 1000 ms later', async () => {
