@@ -5,7 +5,7 @@ import { randomSource } from '@/app/random'
 // lazily registered global components: loaded up front so their import is not part of the timings under test
 import '@/pages/components/postCommentItem.vue'
 import '@/components/Share/Share.vue'
-import { purviewFor, htmlLineBreaks, type PurviewEntry } from './useInfo'
+import { purviewFor, hasNotch, htmlLineBreaks, type PurviewEntry } from './useInfo'
 import { menuLabels, type MenuInputs } from './info/usePostMenu'
 import { plainIntro } from './info/useReactions'
 import {
@@ -404,6 +404,15 @@ describe('loading and reading', () => {
     view = await openPost()
     await tap($('.page-bar__back'))
     expect(getCurrentPages().map((p) => p.path)).toEqual(['/pages/home/index'])
+  })
+
+  it.each([
+    ['iPhone 13 Pro', true],
+    ['iPhone XR', true],
+    ['iPhone 8', false],
+    ['Pixel 13', false],
+  ])('the footer of a %s gets the extra bottom space: %s', (model, extra) => {
+    expect(hasNotch(model)).toBe(extra)
   })
 
   it('an HTML body gets its stored line breaks back; Markdown keeps the marker for its own preparation', () => {
