@@ -5,6 +5,7 @@ import { randomSource } from '@/app/random'
 // lazily registered global components: loaded up front so their import is not part of the timings under test
 import '@/pages/components/postCommentItem.vue'
 import '@/components/Share/Share.vue'
+import './info.vue'
 import { purviewFor, hasNotch, htmlLineBreaks, type PurviewEntry } from './useInfo'
 import { menuLabels, type MenuInputs } from './info/usePostMenu'
 import { plainIntro } from './info/useReactions'

@@ -3,6 +3,8 @@ import { installFakePlatform, type FakePlatform } from '@/platform/fake'
 import { buildRoute, getCurrentPages } from '@/host'
 import { openPage, pushPage } from '@/testing/app'
 import { answer, demo, sent, settle, signIn, toastTitles } from './forumTestServer'
+// the page's module is loaded up front, so the first test does not pay for its import
+import './reply.vue'
 
 let fake: FakePlatform
 let view: Awaited<ReturnType<typeof openPage>> | undefined

@@ -3,6 +3,7 @@ import { installFakePlatform, type FakePlatform } from '@/platform/fake'
 import { topPage } from '@/host/stack'
 import { openPage } from '@/testing/app'
 import { envelope, sent, settle } from './forumTestServer'
+import './rewardLog.vue'
 
 let fake: FakePlatform
 let view: Awaited<ReturnType<typeof openPage>> | undefined
