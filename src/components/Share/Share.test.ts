@@ -137,7 +137,7 @@ describe('share sheet', () => {
     [true, '已复制到剪贴板', ['标题 -  | 链接：https://x.example/forum/1']],
     [false, '复制失败', []],
   ])('copy (clipboard ok %s) says %s', async (ok, toast, writes) => {
-    fake.clipboardResult = ok
+    fake.clipboardRefuses = !ok
     const wrapper = sheet()
     await tapRow(wrapper, '复制')
     expect(fake.clipboardWrites).toEqual(writes)
