@@ -248,9 +248,6 @@ export default {
     return { code: 1, msg: '删除成功' }
   }),
 
-  QXpinglun: counter('QXpinglun'),
-  QXdashang: counter('QXdashang'),
-  QXguanzhu: counter('QXguanzhu'),
-  QXquguan: counter('QXquguan'),
+  // the comment, tip and follow hooks are served with the article page's
   QXglyremove: counter('QXglyremove', 'id'),
 }

@@ -8,7 +8,6 @@ import '@/components/Share/Share.vue'
 import './info.vue'
 import { purviewFor, hasNotch, htmlLineBreaks, type PurviewEntry } from './useInfo'
 import { menuLabels, type MenuInputs } from './info/usePostMenu'
-import { plainIntro } from './info/useReactions'
 import {
   admin, answer, comment, commentPages, demo, envelope, filterOf, openPost, postRecord, sent, servePost, settle, signIn, toastTitles,
 } from './forumTestServer'
@@ -306,14 +305,6 @@ describe('reactions', () => {
     expect(layout.elements).toContainEqual(expect.objectContaining({ kind: 'image', src: 'https://pic.example/1.png' }))
     await tap($('[data-poster-backdrop]'))
     expect($('[data-share-poster]')).toBeNull()
-  })
-
-  it.each([
-    ['<p>a</p><b', 'a'],
-    ['&quot;x&quot;&nbsp;&gt;', '"x" >'],
-    ['', ''],
-  ])('the poster text of %j is %j', (html, intro) => {
-    expect(plainIntro(html)).toBe(intro)
   })
 })
 

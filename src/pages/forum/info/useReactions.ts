@@ -7,7 +7,7 @@ import { readToken, readUserInfo } from '@/app/session'
 import { notifyCounter } from '@/app/counters'
 import { forumLink } from '@/app/links'
 import { relativeTime } from '@/app/dates'
-import { replaceSpecialChar } from '@/app/richText'
+import { subIntroText } from '@/app/richText'
 import { buildRoute, navigateTo, usePageTimers } from '@/host'
 import type { InfoPage } from '../useInfo'
 import { ask, NETWORK_FAILED, SIGN_IN_FIRST, toastText } from './ask'
@@ -15,11 +15,6 @@ import { ask, NETWORK_FAILED, SIGN_IN_FIRST, toastText } from './ask'
 export const TIP_AMOUNTS = [5, 10, 30, 50, 100, 200]
 
 export interface RewardEntry { num: number | string; userJson?: { uid?: number | string; name?: string; avatar?: string }; created?: number; [field: string]: unknown }
-
-/** The poster's opening text: every tag removed (an unclosed one to the end), the five entities decoded, not shortened. */
-export function plainIntro(html: string): string {
-  return replaceSpecialChar(html.replace(/<[^>]*(>|$)/g, ''))
-}
 
 /** Sends the reader to the sign-in page; true when nobody is signed in. */
 export function askSignIn(): boolean {
@@ -116,7 +111,8 @@ export function useReactions(page: InfoPage, closeMenu: () => void) {
     if (post.images.length > 0) imgShare.imgUrl = post.images[0]
     imgShare.time = relativeTime(post.created)
     imgShare.webName = API.GetAppName()
-    imgShare.intro = plainIntro(page.html.value)
+    // every tag removed, the entities decoded, not shortened
+    imgShare.intro = subIntroText(page.html.value)
     closeMenu()
     isImgShare.value = true
   }
