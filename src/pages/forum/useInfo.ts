@@ -13,7 +13,8 @@ import { getAdsCache, type AdRecord } from '@/app/feedAds'
 import { membersPrice, PAID_READING_TYPE, type ShopRecord } from '@/app/money'
 import { readPostRecord, type SectionRecord } from '@/app/records/forum'
 import { buildRoute, getCurrentPages, navigateBack, navigateTo, redirectTo, usePageTimers } from '@/host'
-import { ask, NETWORK_FAILED, SIGN_IN_FIRST, toastText } from './info/ask'
+import { NETWORK_FAILED, SIGN_IN_FIRST, toastText } from './info/feedback'
+import { askServer } from '@/app/serverCall'
 
 export const ADDRESS_FIRST = '购买实体商品前，需要先设置收货地址'
 const MODERATOR_GROUPS = ['administrator', 'editor']
@@ -115,7 +116,7 @@ export function useInfo() {
   })))
 
   function getUserStatus(): void {
-    void ask(API.userStatus(), { token: String(readUserInfo()?.token ?? '') }).then((env) => {
+    void askServer(API.userStatus(), { token: String(readUserInfo()?.token ?? '') }).then((env) => {
       if (!env) return toastText(NETWORK_FAILED)
       if (Number(env.code) === 0) return endSession()
       const data = env.data as { isvip?: number | string } | null
@@ -124,14 +125,14 @@ export function useInfo() {
   }
 
   function getUserPurview(): void {
-    void ask(API.userPurview(), { uid: readUserInfo()?.uid ?? 0 }).then((env) => {
+    void askServer(API.userPurview(), { uid: readUserInfo()?.uid ?? 0 }).then((env) => {
       if (isSuccess(env)) purviewList.value = listOf<PurviewEntry>(env)
     })
   }
 
   function getInfo(): void {
     const mine = ++infoSeq
-    void ask(API.postInfoForum(), { id: id.value, token: String(readUserInfo()?.token ?? '') }, 'POST').then((env) => {
+    void askServer(API.postInfoForum(), { id: id.value, token: String(readUserInfo()?.token ?? '') }, 'post').then((env) => {
       isLoading.value = 1
       // only the newest post request speaks for the post
       if (mine !== infoSeq || !isSuccess(env)) return
@@ -149,7 +150,7 @@ export function useInfo() {
 
   function getSectionInfo(sectionId: number | undefined): void {
     if (sectionId === undefined) return
-    void ask(API.sectionInfo(), { id: sectionId, token: readToken() }).then((env) => {
+    void askServer(API.sectionInfo(), { id: sectionId, token: readToken() }).then((env) => {
       if (!env) return toastText(NETWORK_FAILED)
       if (isSuccess(env) && env.data && typeof env.data === 'object') sectionInfo.value = env.data as SectionRecord
     })
@@ -172,7 +173,7 @@ export function useInfo() {
     const user = readUserInfo()
     if (!user) return
     const searchParams = JSON.stringify(API.removeObjectEmptyKey({ forumid: id.value, uid: user.uid }))
-    void ask(API.postCommentList(), { searchParams, limit: 2, page: 1, token: readToken() }).then((env) => {
+    void askServer(API.postCommentList(), { searchParams, limit: 2, page: 1, token: readToken() }).then((env) => {
       if (isSuccess(env) && listOf(env).length > 0) {
         isComment.value = 1
         getInfo()
@@ -184,7 +185,7 @@ export function useInfo() {
   function getShopList(sid: number | undefined): void {
     if (!sid || Number(sid) === 0) return
     const searchParams = JSON.stringify(API.removeObjectEmptyKey({ id: sid }))
-    void ask(API.shopList(), { searchParams, limit: 1, page: 1 }).then((env) => {
+    void askServer(API.shopList(), { searchParams, limit: 1, page: 1 }).then((env) => {
       if (!env) return toastText(NETWORK_FAILED)
       if (!isSuccess(env)) return
       shopList.value = listOf<ShopRecord>(env)
@@ -196,7 +197,7 @@ export function useInfo() {
   }
 
   function isBuyShop(item: ShopRecord): void {
-    void ask(API.isBuyShop(), { sid: item.id, token: readToken() }).then((env) => {
+    void askServer(API.isBuyShop(), { sid: item.id, token: readToken() }).then((env) => {
       if (!env) return toastText(NETWORK_FAILED)
       if (!isOn(env.code)) return
       isBuy.value = 1
@@ -234,7 +235,7 @@ export function useInfo() {
       return
     }
     platform.ui.showLoading({ title: '加载中' })
-    const env = await ask(API.buyShop(), { token: readToken(), sid: shopID.value })
+    const env = await askServer(API.buyShop(), { token: readToken(), sid: shopID.value })
     buying.value = false
     timers.setTimeout(() => platform.ui.hideLoading(), 1000)
     if (!env) return toastText(NETWORK_FAILED)

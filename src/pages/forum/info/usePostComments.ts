@@ -7,7 +7,8 @@ import { withTokenRetry } from '@/app/withTokenRetry'
 import type { UserBrief } from '@/app/userViews'
 import { usePageTimers } from '@/host'
 import type { InfoPage } from '../useInfo'
-import { ask, NETWORK_FAILED, toastText } from './ask'
+import { NETWORK_FAILED, toastText } from './feedback'
+import { askServer } from '@/app/serverCall'
 
 export interface PostComment {
   id: number
@@ -49,7 +50,7 @@ export function usePostComments(page: InfoPage) {
     const filter: Record<string, unknown> = { forumid: page.id.value }
     if (isOnlyUser.value === 1) filter.uid = page.post.userJson.uid
     const searchParams = JSON.stringify(API.removeObjectEmptyKey(filter))
-    void ask(API.postCommentList(), { searchParams, limit: 10, page: ticket.page, token: '' }).then((env) => {
+    void askServer(API.postCommentList(), { searchParams, limit: 10, page: ticket.page, token: '' }).then((env) => {
       const current = list.settle(ticket)
       if (!env) {
         if (!current) return

@@ -8,7 +8,8 @@ import { storage } from '@/app/storage'
 import { notifyCounter } from '@/app/counters'
 import { buildRoute, navigateTo, usePageTimers } from '@/host'
 import type { InfoPage } from '../useInfo'
-import { ask, NETWORK_FAILED, SIGN_IN_FIRST, toastText } from './ask'
+import { NETWORK_FAILED, SIGN_IN_FIRST, toastText } from './feedback'
+import { askServer } from '@/app/serverCall'
 
 export type FlagAction = 'toRecommend' | 'toTop' | 'toSwiper' | 'toLock'
 
@@ -69,7 +70,7 @@ export function usePostMenu(page: InfoPage, show: Ref<boolean>, follow: (type: 0
       post[spec.flag] = type
       show.value = false
     }
-    const env = await ask(spec.url(), { id: page.id.value, type, token: readToken() }, 'POST')
+    const env = await askServer(spec.url(), { id: page.id.value, type, token: readToken() }, 'post')
     hideLater()
     const done = !!env && isOn(env.code)
     toastText(env ? env.msg : NETWORK_FAILED)
@@ -83,7 +84,7 @@ export function usePostMenu(page: InfoPage, show: Ref<boolean>, follow: (type: 0
     if (!choice.confirm) return
     platform.ui.showLoading({ title: '加载中' })
     show.value = false
-    const env = await ask(API.postDelete(), { id: page.id.value, token: readToken() })
+    const env = await askServer(API.postDelete(), { id: page.id.value, token: readToken() })
     hideLater()
     if (!env) return toastText(NETWORK_FAILED)
     toastText(env.msg)

@@ -10,7 +10,8 @@ import { relativeTime } from '@/app/dates'
 import { subIntroText } from '@/app/richText'
 import { buildRoute, navigateTo, usePageTimers } from '@/host'
 import type { InfoPage } from '../useInfo'
-import { ask, NETWORK_FAILED, SIGN_IN_FIRST, toastText } from './ask'
+import { NETWORK_FAILED, SIGN_IN_FIRST, toastText } from './feedback'
+import { askServer } from '@/app/serverCall'
 
 export const TIP_AMOUNTS = [5, 10, 30, 50, 100, 200]
 
@@ -34,7 +35,7 @@ export function useReactions(page: InfoPage, closeMenu: () => void) {
     if (Number(post.isLikes) === 1) return toastText('你已经点赞过了')
     post.isLikes = 1
     platform.ui.showLoading({ title: '加载中' })
-    const env = await ask(API.postLikes(), { token: readToken(), id: page.id.value }, 'POST')
+    const env = await askServer(API.postLikes(), { token: readToken(), id: page.id.value }, 'post')
     hideAfter(1000)
     toastText(env ? env.msg : NETWORK_FAILED)
     if (!env || !isOn(env.code)) post.isLikes = 0
@@ -45,7 +46,7 @@ export function useReactions(page: InfoPage, closeMenu: () => void) {
     const before = post.isMark
     post.isMark = type
     platform.ui.showLoading({ title: '加载中' })
-    const env = await ask(API.postMark(), { id: page.id.value, token: readToken(), type }, 'POST')
+    const env = await askServer(API.postMark(), { id: page.id.value, token: readToken(), type }, 'post')
     hideAfter(500)
     toastText(env ? env.msg : NETWORK_FAILED)
     if (env && isOn(env.code)) return
@@ -68,7 +69,7 @@ export function useReactions(page: InfoPage, closeMenu: () => void) {
     rewarding.value = true
     const num = chosen.value ?? 10
     platform.ui.showLoading({ title: '加载中' })
-    const env = await ask(API.postReward(), { id: page.id.value, num, token: readToken() }, 'POST')
+    const env = await askServer(API.postReward(), { id: page.id.value, num, token: readToken() }, 'post')
     rewarding.value = false
     hideAfter(500)
     if (!env) return toastText(NETWORK_FAILED)
@@ -79,7 +80,7 @@ export function useReactions(page: InfoPage, closeMenu: () => void) {
   }
 
   function getRewardLog(): void {
-    void ask(API.postRewardList(), { limit: 15, page: 1, id: page.id.value, token: readToken() }).then((env) => {
+    void askServer(API.postRewardList(), { limit: 15, page: 1, id: page.id.value, token: readToken() }).then((env) => {
       if (isSuccess(env)) rewardLog.value = listOf<RewardEntry>(env)
     })
   }
@@ -87,7 +88,7 @@ export function useReactions(page: InfoPage, closeMenu: () => void) {
   async function follow(type: 0 | 1): Promise<void> {
     if (askSignIn()) return
     platform.ui.showLoading({ title: '加载中' })
-    const env = await ask(API.follow(), { token: readToken(), touid: post.userJson.uid, type })
+    const env = await askServer(API.follow(), { token: readToken(), touid: post.userJson.uid, type })
     if (!env) {
       hideAfter(1000)
       return toastText(NETWORK_FAILED)
