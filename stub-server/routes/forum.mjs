@@ -140,14 +140,7 @@ export default {
     },
   }),
 
-  sectionInfo: {
-    method: 'GET',
-    handle({ fields, state }) {
-      need(fields, 'id')
-      const circle = state.data.circles.find((c) => String(c.id) === String(fields.id))
-      return circle ? { code: 1, msg: '', data: circle } : { code: 0, msg: '圈子不存在', data: null }
-    },
-  },
+  // sectionInfo is served with the circle management's endpoints
 
   userPurview: {
     method: 'GET',
