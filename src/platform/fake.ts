@@ -1,7 +1,7 @@
 import type {
   RewardedVideoAd, ChosenMedia,
   HttpAnswer, HttpRequest, ModalOptions, ModalResult, OAuthProvider, OAuthResult, OAuthUserInfo, PermissionPurpose,
-  Platform, SystemInfo, ToastOptions, UploadRequest, WxPayOrder, ShareTarget,
+  Platform, SystemInfo, ToastOptions, UploadRequest, WxPayOrder, ShareRequest, PosterLayout,
 } from './types'
 import { createEventBus } from './events'
 import { headerValue, isWebLink, mailtoLink } from './encoding'
@@ -99,7 +99,17 @@ export interface FakePlatform extends Platform {
   readonly opened: { kind: 'browser' | 'webview' | 'dial' | 'mail'; url: string }[]
   readonly emitted: { name: string; payload: unknown }[]
   readonly payments: WxPayOrder[]
-  readonly shares: { target: ShareTarget; title: string; summary?: string; href?: string; imageUrl?: string; type?: number }[]
+  /** every share request with all its fields */
+  readonly shares: ShareRequest[]
+  /** false makes share() report a failure */
+  shareResult: boolean
+  /** every layout handed to the painter */
+  readonly painted: PosterLayout[]
+  /** the painter's next outcome: a picture path, or 'fail' */
+  paintResult: string | 'fail'
+  /** the answer of saveImageToPhotosAlbum */
+  saveResult: boolean
+  readonly savedPictures: string[]
   readonly previews: { urls: string[]; current?: number | string }[]
   readonly logins: OAuthProvider[]
   readonly clipboardWrites: string[]
@@ -130,8 +140,6 @@ export interface FakePlatform extends Platform {
   /** data URLs by picture address for toBase64; an address missing here reads as null */
   pictureData: Map<string, string>
   writeFails: boolean
-  albumFails: boolean
-  shareFails: boolean
   /** registers how the scripted server answers matching requests; the newest matching wins */
   respond(match: Matcher, reply: FakeReply | ((req: RecordedRequest) => FakeReply)): void
   /** keeps matching requests unanswered until the returned function is called */
@@ -183,6 +191,11 @@ export function createFakePlatform(): FakePlatform {
     emitted: [],
     payments: [],
     shares: [],
+    shareResult: true,
+    painted: [],
+    paintResult: 'painted://poster.png',
+    saveResult: true,
+    savedPictures: [],
     previews: [],
     logins: [],
     clipboardWrites: [],
@@ -207,8 +220,6 @@ export function createFakePlatform(): FakePlatform {
     renderAnswer: 'data:image/png;base64,cG9zdGVy',
     pictureData: new Map(),
     writeFails: false,
-    albumFails: false,
-    shareFails: false,
 
     respond(match, reply) {
       responders.push({ match, reply })
@@ -321,8 +332,9 @@ export function createFakePlatform(): FakePlatform {
       },
       previewImage: (opts) => { fake.previews.push(opts) },
       async saveImageToPhotosAlbum(path) {
+        fake.savedPictures.push(path)
         fake.pictureSteps.push('album:' + path)
-        return !fake.albumFails
+        return fake.saveResult
       },
       getImageInfo: async () => ({ width: 100, height: 100 }),
     },
@@ -357,7 +369,16 @@ export function createFakePlatform(): FakePlatform {
       async share(opts) {
         fake.shares.push({ ...opts })
         fake.pictureSteps.push('share:' + (opts.imageUrl ?? ''))
-        return !fake.shareFails
+        return fake.shareResult
+      },
+    },
+    painter: {
+      // one rpx per code point and rpx of font size: clamping is predictable in tests
+      measure: (text, fontSize) => [...text].length * fontSize,
+      async paint(layout) {
+        fake.painted.push(layout)
+        if (fake.paintResult === 'fail') throw new Error('paint failed')
+        return fake.paintResult
       },
     },
     payment: {

@@ -2,6 +2,7 @@
 // the daily check-in, task counters, the experience ranking, invitation codes, rewarded-video rewards and QR pictures.
 import { randomBytes, randomInt } from 'node:crypto'
 import QRCode from 'qrcode'
+import { pluginActions } from './plugin-gateway.mjs'
 
 const TOKEN_FAILED = '用户未登录或Token验证失败'
 const DAY = 86400
@@ -49,11 +50,17 @@ function taskRecord(state, user) {
   }
 }
 
-export const framePluginActions = {
+// the frame a user wears, where getAvatarMy reads it (uid → picture)
+function wornFrames(state) {
+  const forum = (state.data.forum ??= {})
+  return (forum.avatarFrames ??= {})
+}
+
+Object.assign(pluginActions, {
   getAvatar: ({ state }) => ({ code: 1, msg: '', data: wallet(state).avatarFrames }),
   getAvatarByid({ state, fields }) {
     const owned = wallet(state).ownedFrames[String(fields.qv_uid)] ?? []
-    const worn = wallet(state).wornFrames[String(fields.qv_uid)]
+    const worn = wornFrames(state)[String(fields.qv_uid)]
     const data = wallet(state).avatarFrames.filter((f) => owned.includes(f.id)).map((f) => ({ ...f, state: f.image === worn ? 1 : 0 }))
     return { code: 1, msg: '', data }
   },
@@ -62,7 +69,7 @@ export const framePluginActions = {
     const owned = wallet(state).ownedFrames[String(fields.Qev_uid)] ?? []
     const frame = wallet(state).avatarFrames.find((f) => f.image === fields.Qev_pic)
     if (!frame || !owned.includes(frame.id)) return { code: 0, msg: '未拥有该头像框' }
-    wallet(state).wornFrames[String(fields.Qev_uid)] = frame.image
+    wornFrames(state)[String(fields.Qev_uid)] = frame.image
     return { code: 200, msg: '设置成功' }
   },
   getMedal: ({ state }) => ({ code: 1, msg: '', data: wallet(state).medals }),
@@ -70,18 +77,9 @@ export const framePluginActions = {
     const owned = wallet(state).ownedMedals[String(fields.qv_uid)] ?? []
     return { code: 1, msg: '', data: wallet(state).medals.filter((m) => owned.includes(m.id)) }
   },
-}
+})
 
 export default {
-  LoadPluginLoad: {
-    method: 'GET',
-    handle(ctx) {
-      const action = framePluginActions[ctx.fields.action]
-      if (!action) return { code: 0, msg: 'unknown action' }
-      return action(ctx)
-    },
-  },
-
   payLogList: forMember('GET', (ctx, user) => {
     const data = wallet(ctx.state).payLog.filter((e) => String(e.uid) === String(user.uid)).slice(0, 30).map(({ uid, ...e }) => e)
     return { code: 1, msg: '', data }

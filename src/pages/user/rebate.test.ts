@@ -124,7 +124,7 @@ describe('poster', () => {
 
   it('says "保存图片失败" when the album refuses, and still offers the file', async () => {
     signIn(fake)
-    fake.albumFails = true
+    fake.saveResult = false
     await pushPage('/pages/user/rebate')
     await tap(view, '保存图片')
     expect(fake.toasts).toEqual([{ title: '保存图片失败', icon: 'none' }])

@@ -157,7 +157,7 @@ describe('paying', () => {
     await tap(view, '保存二维码')
     expect(fake.pictureSteps).toEqual(['album:tmp://https://qr.test/pv3.png'])
     expect(fake.lastToast()).toEqual({ title: '图片保存成功', icon: 'success' })
-    fake.albumFails = true
+    fake.saveResult = false
     await tap(view, '保存二维码')
     expect(fake.lastToast()).toEqual({ title: '保存图片失败', icon: 'none' })
   })

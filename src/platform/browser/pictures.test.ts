@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { blobFor } from './files'
-import { createBrowserPictures, dataUrlToBlob, sharePicture } from './pictures'
+import { createBrowserPictures, dataUrlToBlob } from './pictures'
 
 afterEach(() => {
   vi.unstubAllGlobals()
@@ -15,15 +15,10 @@ describe('browser pictures', () => {
     expect(dataUrlToBlob('data:image/png;base64,@@@')).toBeNull()
   })
 
-  it('writes a file the share sheet can hand on, and shares it as an image file', async () => {
+  it('writes a file whose path holds the picture', async () => {
     const path = (await createBrowserPictures().writeBase64File('data:image/png;base64,iVBORw=='))!
-    expect(blobFor(path)!.type).toBe('image/png')
-    const share = vi.fn(async () => undefined)
-    vi.stubGlobal('navigator', { share, canShare: () => true })
-    expect(await sharePicture(path, '')).toBe(true)
-    const files = (share.mock.calls[0] as unknown as [{ files: File[] }])[0].files
-    expect(files.map((f) => [f.name, f.type])).toEqual([['poster.png', 'image/png']])
-    expect(await sharePicture('blob:unknown', '')).toBe(false)
+    expect([blobFor(path)!.type, blobFor(path)!.size]).toEqual(['image/png', 4])
+    expect(await createBrowserPictures().writeBase64File('not a picture')).toBeNull()
   })
 
   it('reads nothing from a failed fetch and draws nothing for a missing element', async () => {

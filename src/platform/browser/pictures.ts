@@ -1,5 +1,5 @@
 import type { PictureService } from '../types'
-import { blobFor, registerBlob } from './files'
+import { registerBlob } from './files'
 
 function readAsDataUrl(blob: Blob): Promise<string | null> {
   return new Promise((resolve) => {
@@ -49,21 +49,5 @@ export function createBrowserPictures(): PictureService {
       const blob = dataUrlToBlob(data)
       return blob ? registerBlob(blob) : null
     },
-  }
-}
-
-/** Hands a picture file to the system share sheet (Web Share with files); false where the browser cannot. */
-export async function sharePicture(path: string, title: string): Promise<boolean> {
-  const blob = blobFor(path)
-  const nav = navigator as Navigator & { share?: (d: ShareData) => Promise<void>; canShare?: (d: ShareData) => boolean }
-  if (!blob || !nav.share) return false
-  const file = new File([blob], 'poster.' + (blob.type.split('/')[1] || 'png'), { type: blob.type || 'image/png' })
-  const data: ShareData = { files: [file], title }
-  if (nav.canShare && !nav.canShare(data)) return false
-  try {
-    await nav.share(data)
-    return true
-  } catch {
-    return false
   }
 }
