@@ -1,4 +1,4 @@
-// A user's profile: the counters of likes, fans and followings, the medals, and the follow hooks.
+// A user's profile: the counters of likes, fans and followings, and the medals. (The follow hooks live with the other counter hooks.)
 import { StubError } from '../server.mjs'
 import { fansOf, followsOf } from './social.mjs'
 import { pluginActions } from './plugin-gateway.mjs'
@@ -8,15 +8,6 @@ const byUser = (state, part, uid) => state.get(`profile.${part}`)?.[String(uid)]
 function needsUid(name, value) {
   if (value === undefined || value === '') throw new StubError(400, `${name} needs uid`)
 }
-
-// the task-counter hooks after a follow and an unfollow: the answer is not read, the request is what counts
-const counterHook = (name) => ({
-  method: 'GET',
-  handle({ fields }) {
-    needsUid(name, fields.uid)
-    return { code: 1, msg: '' }
-  },
-})
 
 pluginActions.getMedalByid = ({ fields, state }) => {
   if (fields.plugin !== 'Morvit_medal') return { code: 0, msg: 'unknown plugin' }
@@ -38,6 +29,4 @@ export default {
       }
     },
   },
-  QXguanzhu: counterHook('QXguanzhu'),
-  QXquguan: counterHook('QXquguan'),
 }

@@ -39,9 +39,4 @@ describe('stand-in: profile', () => {
     expect(goods.body.data).toHaveLength(6)
     expect(goods.body.data.every((g: { uid: number; type: number }) => g.uid === 2 && g.type === 1)).toBe(true)
   })
-
-  it('takes the follow hooks with the viewer\'s uid', async () => {
-    expect((await get('QXguanzhu', { uid: '1' })).body).toMatchObject({ code: 1 })
-    expect((await get('QXquguan', {})).status).toBe(400)
-  })
 })
