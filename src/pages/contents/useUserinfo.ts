@@ -8,7 +8,7 @@ import { API } from '@/app/api'
 import { useLayoutMetrics } from '@/app/appGlobals'
 import { notifyCounter } from '@/app/counters'
 import { formatTenThousands } from '@/app/formatNumber'
-import { withPictureLists, type MomentRecord } from '@/app/moments'
+import { prepareMoment, type SpaceRecord } from '@/app/moments'
 import { isPluginEnabled } from '@/app/plugins'
 import { isSuccess, listOf, readEnvelope, readRecord, request, send, type Envelope } from '@/app/request'
 import { replaceSpecialChar } from '@/app/richText'
@@ -23,7 +23,7 @@ import {
   type PublicUserView,
 } from '@/app/userViews'
 import { safePictureSource } from '@/app/safeLinks'
-import type { ArticleRecord } from '@/app/records/articles'
+import type { ArticleComment, ArticleRecord } from '@/app/records/articles'
 import type { PostRecord } from '@/app/records/forum'
 import type { ShopRecord } from '@/app/money'
 
@@ -40,16 +40,9 @@ export const TAB_COMMENTS = 1
 export const TAB_POSTS = 3
 export const TAB_MOMENTS = 4
 
-export interface ArticleComment {
-  coid?: number | string
-  cid?: number | string
-  text?: string
-  avatar?: string
-  author?: string
-  authorId?: number | string
-  /** set here: the avatar as a background style */
+/** A comment as the profile lists it: the avatar added as a background style. */
+export interface ProfileComment extends ArticleComment {
   style?: Record<string, string>
-  [field: string]: unknown
 }
 
 export interface MedalRecord {
@@ -125,10 +118,10 @@ export function useUserinfo() {
   // lists
   const type = ref(TAB_POSTS)
   const contentsList = shallowRef<ArticleRecord[]>([])
-  const commentsList = shallowRef<ArticleComment[]>([])
+  const commentsList = shallowRef<ProfileComment[]>([])
   const postList = shallowRef<PostRecord[]>([])
   const shopList = shallowRef<ShopRecord[]>([])
-  const spaceList = shallowRef<MomentRecord[]>([])
+  const spaceList = shallowRef<SpaceRecord[]>([])
   const loader = useListLoader()
   // goods ride along with the moments on one tab: tagged apart, so neither answer drops the other
   const goodsViews = useListLoader()
@@ -321,7 +314,7 @@ export function useUserinfo() {
     }, (env) => {
       loader.rest()
       if (!isSuccess(env)) return
-      const items = listOf<ArticleComment>(env).map((c) => ({ ...c, style: avatarStyle(c.avatar) }))
+      const items = listOf<ArticleComment>(env).map((c): ProfileComment => ({ ...c, style: avatarStyle(c.avatar) }))
       if (items.length) addPage(commentsList, items, more)
       else moreText.value = NO_MORE_DATA
     }, loader.rest, () => {
@@ -367,7 +360,7 @@ export function useUserinfo() {
     }, (env) => {
       loader.rest()
       if (!isSuccess(env)) return
-      const moments = withPictureLists(listOf<MomentRecord>(env))
+      const moments = listOf<SpaceRecord>(env).map(prepareMoment)
       if (moments.length) addPage(spaceList, moments, more)
       else moreText.value = NO_MORE_MOMENTS
     }, () => {

@@ -8,12 +8,12 @@ import { profileRoute } from '@/app/profileRoute'
 import { formatTenThousands } from '@/app/formatNumber'
 import { subIntro, subText } from '@/app/subText'
 import { getLocal } from '@/app/userViews'
-import { withPictureLists, type MomentRecord } from '@/app/moments'
 import { avatarStyle, routeId } from './useUserinfo'
 // the cards are lazily registered global components; having their modules loaded keeps that step out of the timings under test
 import '@/components/articles/ArticleItem.vue'
 import '@/components/PendingComponent.vue'
 import '@/pages/components/forumItem.vue'
+import '@/pages/components/commentItem.vue'
 
 const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' }
 const TOKEN_FAILED = '用户未登录或Token验证失败'
@@ -26,7 +26,8 @@ const admin = {
 let fake: FakePlatform
 let view: MountedApp | undefined
 
-const settle = async () => { for (let i = 0; i < 6; i++) await flushPromises(); await settled() }
+// the cards are lazy global components: their chunks settle like the answers do
+const settle = async () => { for (let i = 0; i < 6; i++) await flushPromises(); await vi.dynamicImportSettled(); await flushPromises(); await settled() }
 const items = (prefix: string, n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ cid: from + i, id: from + i, coid: from + i, title: `${prefix}${from + i}`, text: `${prefix}${from + i}` }))
 const ok = (data: unknown) => ({ data: { code: 1, msg: '', data } })
 const q = (sel: string) => view!.top()!.querySelector<HTMLElement>(sel)
@@ -93,14 +94,7 @@ describe('profile helpers', () => {
     expect(got).toBe(want)
   })
 
-  it('gives moments their picture lists, and route ids go out as numbers when whole', () => {
-    const [two, none, forward, video] = withPictureLists<MomentRecord>([
-      { type: 0, pic: '/1.png||/2.png' }, { type: 0, pic: '' }, { type: 2, forwardJson: { type: 0, pic: '/3.png' } }, { type: 4, pic: '/v.mp4|/p.png' },
-    ])
-    expect(two.picList).toEqual(['/1.png', '/2.png'])
-    expect(none.picList).toEqual([])
-    expect(forward.forwardJson!.picList).toEqual(['/3.png'])
-    expect(video.picList).toBeUndefined()
+  it('sends route ids as numbers when whole, and keeps a comment avatar as a style object', () => {
     expect([routeId('2'), routeId('02x'), routeId('')]).toEqual([2, '02x', ''])
     expect(avatarStyle('/c.png')).toEqual({ backgroundImage: 'url("/c.png")' })
     expect(avatarStyle('javascript:alert(1)')).toEqual({})
@@ -238,7 +232,9 @@ describe('profile page: lists', () => {
     await tap(tab('动态'))
     expect(fake.lastRequest('shopList')!.fields).toEqual({ searchParams: JSON.stringify({ uid: 2, type: 1 }), limit: 6, page: 1 })
     expect(fake.lastRequest('spaceList')!.fields).toEqual({ searchParams: JSON.stringify({ uid: 2 }), limit: 10, page: 1, order: 'created', token: 'demo-token-1' })
-    expect(shown()).toEqual(['货1', '货2', '动态1'])
+    const [first, second, moment] = shown()
+    expect([first, second, moment].map((text) => ['货1', '货2', '动态1'].find((t) => text?.includes(t)))).toEqual(['货1', '货2', '动态1'])
+    expect([...view!.top()!.querySelectorAll('[data-space-item] .space-item__pic')].map((img) => img.getAttribute('src'))).toEqual(['/1.png', '/2.png'])
     fake.respond('spaceList', 'fail')
     await bottom()
     expect(footer()).toBe('加载更多')
@@ -247,13 +243,15 @@ describe('profile page: lists', () => {
     expect(fake.requestsTo('shopList')).toHaveLength(1)
   })
 
-  it('keeps the comments\' avatar as a style object and their text as text', async () => {
+  it('lists the comments as rows that lead to their articles, their text kept as text', async () => {
     await open()
     await tap(tab('评论'))
     expect(fake.lastRequest('getCommentsList')!.fields).toEqual({
       searchParams: JSON.stringify({ type: 'comment', authorId: 2 }), limit: 5, page: 1, order: 'created',
     })
-    expect(shown()).toEqual(['好文 <b>'])
+    expect(q('[data-comment-text]')!.textContent).toBe('好文 <b>')
+    await tap(q('.comment-item__article'))
+    expect(topPage()).toMatchObject({ path: '/pages/contents/info', query: { cid: '5' } })
   })
 
   it('repeats a post list refused for the session once, then shows the sign-in state', async () => {

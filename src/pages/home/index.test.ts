@@ -10,6 +10,10 @@ import { startPullDownRefresh } from '@/host'
 import { GLOBAL_COMPONENTS } from '@/app/globalComponents'
 // the dialogs load the HTML renderer lazily; having it loaded keeps that step out of the timings under test
 import '@/components/SafeHtml.vue'
+import { defineRoute } from '@/host/routes'
+
+// the article page is another screen: a blank stand-in keeps its loading out of these timings
+defineRoute('/pages/contents/info', async () => ({ default: { render: () => null } }))
 
 // The start page is tested with stand-ins for its tabs: each tab sends its own requests and has tests of its own.
 const TAB_TYPES = ['home', 'find', 'msg', 'user']
