@@ -141,6 +141,28 @@ describe('profile page: loading', () => {
     expect(shown()).toHaveLength(10)
   })
 
+  it('turns the status bar dark and the bar opaque past 40 of scroll, and back', async () => {
+    const styles = vi.spyOn(fake.device, 'setStatusBarStyle')
+    await open()
+    expect(styles.mock.calls.map((c) => c[0])).toEqual(['light'])
+    const bar = () => q('.userinfo__bar')!.classList.contains('userinfo__bar--clear')
+    expect(bar()).toBe(true)
+    for (const scrollTop of [30, 41, 200, 40]) runHooks(topPage(), 'pageScroll', { scrollTop })
+    await settle()
+    expect(styles.mock.calls.map((c) => c[0])).toEqual(['light', 'dark', 'light'])
+    expect(bar()).toBe(true)
+    runHooks(topPage(), 'pageScroll', { scrollTop: 41 })
+    await settle()
+    expect(bar()).toBe(false)
+  })
+
+  it('tells of a failed record, verification state or follow state, and keeps the route\'s avatar', async () => {
+    for (const name of ['getUserInfo', 'identifyStatus', 'isFollow']) fake.respond(name, 'fail')
+    await open()
+    expect(fake.toasts.map((t) => t.title)).toEqual(['网络开小差了哦', '网络开小差了哦', '网络开小差了哦', '网络开小差了哦'])
+    expect(q('.userinfo__avatar-img')!.getAttribute('src')).toBe('/a.png')
+  })
+
   it('never asks for medals without the medal plug-in, on load or on a later show', async () => {
     fake.store.set('getPlugins', JSON.stringify(['zq_gpt']))
     await open()
@@ -334,6 +356,18 @@ describe('profile page: follow and chat', () => {
     expect(pages[0].path).toBe('/pages/chat/chat')
     expect(pages[0].query).toEqual({ uid: '2', name: 'A&B#站长', chatid: '7' })
     expect(fake.loadingShown).toBe(false)
+  })
+
+  it('reports the user from the menu with the display name and id, and searches in place of the profile', async () => {
+    await open()
+    await tap(q('[data-menu]'))
+    const report = [...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')].find((el) => el.textContent?.includes('举报'))
+    await tap(report)
+    expect(topPage()).toMatchObject({ path: '/pages/user/help', query: { type: 'user', title: 'A&B#站长（ID：2）' } })
+    await navigateBack()
+    await settle()
+    await tap(q('[data-search]'))
+    expect(getCurrentPages().map((p) => p.path)).toEqual(['/pages/contents/search'])
   })
 
   it('shows the chat refusal and stays', async () => {
