@@ -10,7 +10,8 @@ import { notifyCounter } from '@/app/counters'
 import { formatTenThousands } from '@/app/formatNumber'
 import { prepareMoment, type SpaceRecord } from '@/app/moments'
 import { isPluginEnabled } from '@/app/plugins'
-import { isSuccess, listOf, readEnvelope, readRecord, request, send, type Envelope } from '@/app/request'
+import { isSuccess, listOf, readEnvelope, readRecord, request, type Envelope } from '@/app/request'
+import { askServer, asId, singleFlight } from '@/app/serverCall'
 import { replaceSpecialChar } from '@/app/richText'
 import { readUserInfo, type UserRecord } from '@/app/session'
 import { fetchSettings } from '@/app/settings'
@@ -49,12 +50,6 @@ export interface MedalRecord {
   name?: string
   image?: string
   [field: string]: unknown
-}
-
-/** A route id as the filters want it: a whole number as a number, anything else as the text it is. */
-export function routeId(value: unknown): number | string {
-  const text = String(value ?? '')
-  return /^\d+$/.test(text) ? Number(text) : text
 }
 
 /** The comment row's avatar, as a style object (never a style text built from a server address). */
@@ -131,11 +126,12 @@ export function useUserinfo() {
   const isLoading = ref(0)
   const scrollTop = ref(0)
 
-  let following = false
-  let chatOpening = false
+  // one follow and one chat request at a time
+  const followOnce = singleFlight()
+  const chatOnce = singleFlight()
   let indicatorOpen = false
 
-  const shownId = () => routeId(uid.value)
+  const shownId = () => asId(uid.value)
   const viewerToken = () => String(readUserInfo()?.token ?? '')
   const alive = () => !!host?.alive
   const onTop = () => alive() && topPage() === host
@@ -416,53 +412,42 @@ export function useUserinfo() {
     }, 1000)
   }
 
-  async function follow(followType: 0 | 1): Promise<void> {
+  function follow(followType: 0 | 1): Promise<void> {
     const user = requireUser()
-    if (!user || following) return
-    following = true
-    isFollow.value = followType
-    openIndicator()
-    const res = await send({ url: API.follow(), method: 'get', data: { token: String(user.token ?? ''), touid: shownId(), type: followType } })
-    following = false
-    if (!alive()) return
-    const env = res ? readEnvelope(res) : null
-    if (!res) {
+    if (!user) return Promise.resolve()
+    return followOnce(async () => {
+      isFollow.value = followType
+      openIndicator()
+      const env = await askServer(API.follow(), { token: String(user.token ?? ''), touid: shownId(), type: followType })
+      if (!alive()) return
       closeIndicatorLater()
-      platform.ui.toast({ title: NETWORK_FAILED, icon: 'none' })
+      if (!env) platform.ui.toast({ title: NETWORK_FAILED, icon: 'none' })
+      else {
+        if (isSuccess(env)) void notifyCounter(followType === 1 ? 'QXguanzhu' : 'QXquguan', { uid: user.uid }, closeIndicatorLater)
+        if (env.msg) platform.ui.toast({ title: env.msg, icon: 'none' })
+      }
       getIsFollow()
-      return
-    }
-    if (isSuccess(env)) void notifyCounter(followType === 1 ? 'QXguanzhu' : 'QXquguan', { uid: user.uid }, closeIndicatorLater)
-    closeIndicatorLater()
-    if (env?.msg) platform.ui.toast({ title: env.msg, icon: 'none' })
-    getIsFollow()
+    })
   }
 
-  async function getPrivateChat(): Promise<void> {
+  function getPrivateChat(): Promise<void> {
     const user = requireUser()
-    if (!user || chatOpening) return
-    chatOpening = true
-    openIndicator()
-    const res = await send({ url: API.getPrivateChat(), method: 'get', data: { touid: shownId(), token: String(user.token ?? '') } })
-    if (!alive()) return
-    if (!onTop()) {
-      chatOpening = false
+    if (!user) return Promise.resolve()
+    return chatOnce(async () => {
+      openIndicator()
+      const env = await askServer<number | string>(API.getPrivateChat(), { touid: shownId(), token: String(user.token ?? '') })
+      if (!alive()) return
+      if (isSuccess(env) && onTop()) {
+        // the page is replaced, and its timers with it: the indicator closes now
+        indicatorOpen = false
+        platform.ui.hideLoading()
+        await redirectTo(buildRoute('/pages/chat/chat', { uid: uid.value, name: name.value, chatid: String(env.data ?? '') }))
+        return
+      }
       closeIndicatorLater()
-      return
-    }
-    const env = res ? readEnvelope(res) : null
-    const message = env?.msg ?? ''
-    if (isSuccess(env)) {
-      // the page is replaced, and its timers with it: the indicator closes now
-      indicatorOpen = false
-      platform.ui.hideLoading()
-      void redirectTo(buildRoute('/pages/chat/chat', { uid: uid.value, name: name.value, chatid: String(env.data ?? '') }))
-      return
-    }
-    chatOpening = false
-    closeIndicatorLater()
-    if (!res) platform.ui.toast({ title: NETWORK_FAILED, icon: 'none' })
-    else if (message) platform.ui.toast({ title: message, icon: 'none' })
+      const text = env ? env.msg : NETWORK_FAILED
+      if (text && onTop()) platform.ui.toast({ title: text, icon: 'none' })
+    })
   }
 
   // --- entries

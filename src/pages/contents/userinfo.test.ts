@@ -8,7 +8,7 @@ import { profileRoute } from '@/app/profileRoute'
 import { formatTenThousands } from '@/app/formatNumber'
 import { subIntro, subText } from '@/app/subText'
 import { getLocal } from '@/app/userViews'
-import { avatarStyle, routeId } from './useUserinfo'
+import { avatarStyle } from './useUserinfo'
 // the cards are lazily registered global components; having their modules loaded keeps that step out of the timings under test
 import '@/components/articles/ArticleItem.vue'
 import '@/components/PendingComponent.vue'
@@ -94,8 +94,7 @@ describe('profile helpers', () => {
     expect(got).toBe(want)
   })
 
-  it('sends route ids as numbers when whole, and keeps a comment avatar as a style object', () => {
-    expect([routeId('2'), routeId('02x'), routeId('')]).toEqual([2, '02x', ''])
+  it('keeps a comment avatar as a style object', () => {
     expect(avatarStyle('/c.png')).toEqual({ backgroundImage: 'url("/c.png")' })
     expect(avatarStyle('javascript:alert(1)')).toEqual({})
   })
