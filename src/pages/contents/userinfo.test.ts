@@ -138,6 +138,25 @@ describe('profile page: loading', () => {
     expect(q('[data-medals] img')!.getAttribute('title')).toBe('社区元老')
     expect(q('[data-loading-overlay]')).toBeNull()
     expect(shown()).toHaveLength(10)
+    await tap(q('[data-name]'))
+    await tap(q('[data-uid]'))
+    expect(fake.clipboardWrites).toEqual(['A&B#站长', '2'])
+    expect(fake.toasts.slice(-2)).toEqual([{ title: '昵称已复制', icon: 'success' }, { title: 'ID已复制', icon: 'success' }])
+  })
+
+  it('puts the tab back to posts when the settings answer late, without loading the posts again', async () => {
+    const settings = fake.hold('QXset')
+    await open()
+    const comments = fake.hold('getCommentsList')
+    await tap(tab('评论'))
+    expect(q('.van-tab--active')!.textContent?.trim()).toBe('评论')
+    settings({ data: { wzof: 1, tzof: 1, modOrder: 1, actStyle: 1 } })
+    await settle()
+    expect(q('.van-tab--active')!.textContent?.trim()).toBe('帖子')
+    comments(ok([{ coid: 9, cid: 1, text: '迟到的评论' }]))
+    await settle()
+    expect(shown()).toHaveLength(10)
+    expect(fake.requestsTo('postList')).toHaveLength(1)
   })
 
   it('turns the status bar dark and the bar opaque past 40 of scroll, and back', async () => {
