@@ -1,4 +1,4 @@
-import { platform } from '@/platform'
+import { platform, type HttpRequest } from '@/platform'
 import { API } from './api'
 import { log } from './log'
 import { isOn, readEnvelope, readRecord, send } from './request'
@@ -100,9 +100,9 @@ export interface SettingsRecords {
 export type SettingsName = keyof SettingsRecords
 
 /** One settings record: a plain GET without fields or header; null (and a log line) when it fails. */
-export async function fetchSettings<K extends SettingsName>(name: K): Promise<SettingsRecords[K] | null> {
+export async function fetchSettings<K extends SettingsName>(name: K, priority?: HttpRequest['priority']): Promise<SettingsRecords[K] | null> {
   try {
-    const res = await platform.http.request({ url: API[name](), method: 'GET' })
+    const res = await platform.http.request({ url: API[name](), method: 'GET', ...(priority ? { priority } : {}) })
     const body = name === 'QXiconimg' && Array.isArray(res.data) ? res.data : readRecord(res)
     if (!body) log.info(name + ' answered no record')
     return body as SettingsRecords[K] | null

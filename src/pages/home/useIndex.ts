@@ -151,7 +151,7 @@ export function useIndex() {
         notices.state.gonggaotime = announcementPeriod(record.ggtime, notices.state.gonggaotime)
         return record
       }),
-      fetchSettings('QXset').then((record) => {
+      fetchSettings('QXset', 'high').then((record) => {
         if (!record) return null
         state.wzof = record.wzof
         state.tzof = record.tzof

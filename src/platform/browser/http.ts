@@ -23,6 +23,71 @@ async function withTimeout<T>(ms: number, run: (signal: AbortSignal) => Promise<
   }
 }
 
+interface WireAnswer {
+  statusCode: number
+  text: string
+  header: Record<string, string>
+}
+
+interface SharedGet {
+  answer: Promise<WireAnswer>
+  /** callers still waiting; the fetch is aborted once every one of them has given up */
+  waiting: number
+  controller: AbortController
+}
+
+const sharedKey = (target: string, headers: Record<string, string>) =>
+  target + '\n' + JSON.stringify(Object.entries(headers).map(([k, v]) => [k.toLowerCase(), v]).sort())
+
+/**
+ * Identical GETs in flight at once (same URL with its fields, same header) go out as one fetch; each caller parses its
+ * own copy of the answer and keeps its own time-out. Every other method goes out on its own.
+ */
+function createGetSharing() {
+  const inFlight = new Map<string, SharedGet>()
+  return function sharedGet(target: string, headers: Record<string, string>, priority: RequestPriority | undefined, timeout: number): Promise<WireAnswer> {
+    const key = sharedKey(target, headers)
+    let shared = inFlight.get(key)
+    if (!shared) {
+      const entry = { waiting: 0, controller: new AbortController() } as SharedGet
+      const forget = () => { if (inFlight.get(key) === entry) inFlight.delete(key) }
+      entry.answer = (async () => {
+        try {
+          const res = await fetch(target, { method: 'GET', headers, signal: entry.controller.signal, credentials: 'same-origin', priority })
+          return { statusCode: res.status, text: await res.text(), header: headersOf(res) }
+        } finally {
+          forget()
+        }
+      })()
+      inFlight.set(key, entry)
+      shared = entry
+    }
+    const joined = shared
+    joined.waiting++
+    return new Promise<WireAnswer>((resolve, reject) => {
+      let done = false
+      const leave = () => {
+        done = true
+        clearTimeout(timer)
+        joined.waiting--
+      }
+      const timer = setTimeout(() => {
+        if (done) return
+        leave()
+        if (joined.waiting === 0) {
+          if (inFlight.get(key) === joined) inFlight.delete(key)
+          joined.controller.abort()
+        }
+        reject(new Error('request timed out'))
+      }, timeout)
+      joined.answer.then(
+        (wire) => { if (!done) { leave(); resolve(wire) } },
+        (err: unknown) => { if (!done) { leave(); reject(err) } },
+      )
+    })
+  }
+}
+
 export function createBrowserHttp(storage: StorageService): HttpService {
   const savedFiles = (): string[] => {
     try {
@@ -32,8 +97,9 @@ export function createBrowserHttp(storage: StorageService): HttpService {
       return []
     }
   }
+  const sharedGet = createGetSharing()
   return {
-    async request({ url, method = 'GET', header, data, timeout = DEFAULT_TIMEOUT }): Promise<HttpAnswer> {
+    async request({ url, method = 'GET', header, data, timeout = DEFAULT_TIMEOUT, priority }): Promise<HttpAnswer> {
       const verb = method.toUpperCase()
       const headers: Record<string, string> = { ...(header ?? {}) }
       let target = url
@@ -44,8 +110,12 @@ export function createBrowserHttp(storage: StorageService): HttpService {
         const type = headerValue(headers, 'content-type') ?? ''
         body = type.includes('application/json') ? JSON.stringify(data ?? {}) : formEncode(data)
       }
+      if (verb === 'GET') {
+        const wire = await sharedGet(target, headers, priority, timeout)
+        return { statusCode: wire.statusCode, data: parseBody(wire.text), header: { ...wire.header } }
+      }
       return withTimeout(timeout, async (signal) => {
-        const res = await fetch(target, { method: verb, headers, body, signal, credentials: 'same-origin' })
+        const res = await fetch(target, { method: verb, headers, body, signal, credentials: 'same-origin', priority })
         const text = await res.text()
         return { statusCode: res.status, data: parseBody(text), header: headersOf(res) }
       })

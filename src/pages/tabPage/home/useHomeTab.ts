@@ -74,7 +74,8 @@ export function useHomeTab(props: { curPage: number }) {
   }
 
   function getSet(): void {
-    void fetchSettings('QXset').then((record) => {
+    // the feeds wait for this answer
+    void fetchSettings('QXset', 'high').then((record) => {
       if (!record) return
       homeMode.value = asNumber(record.homeMode)
       actStyle.value = asNumber(record.actStyle)
@@ -144,6 +145,7 @@ export function useHomeTab(props: { curPage: number }) {
       url: API.userStatus(),
       method: 'get',
       data: { token: token.value },
+      priority: 'low',
       success: (res) => {
         const env = readEnvelope<UserRecord>(res)
         if (!env) return
