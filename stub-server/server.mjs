@@ -61,13 +61,13 @@ function send(res, status, body, type = 'application/json; charset=utf-8', cache
 }
 
 /**
- * One endpoint spec: { method: 'GET' | 'POST', encoding?: 'form' | 'multipart', header?: 'json',
+ * One endpoint spec: { method: 'GET' | 'POST' | ['GET', 'POST'], encoding?: 'form' | 'multipart', header?: 'json',
  * handle(ctx) => answer | Promise<answer> }. `ctx` has fields, files, headers, state, query, token helpers.
  * An answer { __raw: true, body, type } goes out as that body with its own content type (pictures).
  */
 function checkRequest(spec, name, method, headers) {
-  const wanted = spec.method ?? 'GET'
-  if (method !== wanted) throw new StubError(405, `${name} takes ${wanted}, got ${method}`)
+  const wanted = [spec.method ?? 'GET'].flat()
+  if (!wanted.includes(method)) throw new StubError(405, `${name} takes ${wanted.join(' or ')}, got ${method}`)
   const type = String(headers['content-type'] ?? '')
   if (spec.header === 'json' && !type.includes('application/json')) throw new StubError(400, `${name} expects the header content-type: application/json`)
   if (method === 'POST') {

@@ -81,3 +81,61 @@ describe('stand-in server answers like a production host', () => {
     expect(page.text).not.toContain('<script')
   })
 })
+
+describe('the user list', () => {
+  const list = async (query: string, init?: RequestInit) => (await fetch(stub.url + '/api/getUserList?' + query, init)).json()
+
+  it('filters by a record, pages, orders and counts the whole match', async () => {
+    const admins = await list('searchParams=' + encodeURIComponent('{"groupKey":"administrator"}') + '&limit=5&page=1&order=created')
+    expect(admins.code).toBe(1)
+    expect(admins.data).toHaveLength(5)
+    expect(admins.total).toBe(13)
+    expect(admins.data.every((u: { groupKey: string; token?: string; password?: string }) => u.groupKey === 'administrator' && !u.token && !u.password)).toBe(true)
+    const created = admins.data.map((u: { created: number }) => u.created)
+    expect([...created].sort((a, b) => b - a)).toEqual(created)
+    const invited = await list('searchParams=' + encodeURIComponent('{"invitationUser":1}'))
+    expect(invited.total).toBe(7)
+  })
+
+  it('takes a POST with an empty filter and a search key', async () => {
+    const found = await list('', { method: 'POST', headers: form, body: 'searchParams=&searchKey=' + encodeURIComponent('林小雨') + '&limit=15&page=1' })
+    expect(found.data.map((u: { uid: number }) => u.uid)).toEqual([100])
+  })
+})
+
+describe('following', () => {
+  const get = async (path: string) => (await fetch(stub.url + path)).json()
+
+  it('follows, reports the state in code, unfollows, and refuses oneself or no session', async () => {
+    expect(await get('/api/isFollow?touid=100&token=demo-token-1')).toMatchObject({ code: 0 })
+    expect(await get('/api/follow?touid=100&type=1&token=demo-token-1')).toMatchObject({ code: 1 })
+    expect(await get('/api/isFollow?touid=100&token=demo-token-1')).toMatchObject({ code: 1 })
+    expect(await get('/api/follow?touid=100&type=0&token=demo-token-1')).toMatchObject({ code: 1 })
+    expect(await get('/api/isFollow?touid=100&token=demo-token-1')).toMatchObject({ code: 0 })
+    expect(await get('/api/follow?touid=1&type=1&token=demo-token-1')).toEqual({ code: 0, msg: '不能关注自己' })
+    expect(await get('/api/follow?touid=100&type=1&token=')).toEqual({ code: 0, msg: '用户未登录或Token验证失败' })
+  })
+})
+
+describe('goods and buying', () => {
+  const get = async (path: string) => (await fetch(stub.url + path)).json()
+  const filter = (record: object) => 'searchParams=' + encodeURIComponent(JSON.stringify(record))
+
+  it('lists goods by filter and title, with the seller and without another seller\'s paid text', async () => {
+    const physical = await get('/api/shopList?' + filter({ status: '1', isView: '1', type: 1, sort: 2 }) + '&limit=50&page=1')
+    expect(physical.data.length).toBeGreaterThan(2)
+    expect(physical.data.every((g: { type: number; sort: number; value?: string; userJson: { uid: number } }) => g.type === 1 && g.sort === 2 && g.value === undefined && g.userJson.uid)).toBe(true)
+    expect((await get('/api/shopList?' + filter({ cid: 1 }))).data.map((g: { type: number }) => g.type).sort()).toEqual([1, 2, 3, 4])
+    expect((await get('/api/shopList?searchParams=&searchKey=' + encodeURIComponent('耳机'))).data.map((g: { id: number }) => g.id)).toEqual([1])
+  })
+
+  it('sells once against the balance, asks an address for physical goods and shows paid text to owners only', async () => {
+    expect(await get('/api/shopInfo?key=25&token=demo-token-1')).toMatchObject({ code: 0, value: '' })
+    expect(await get('/api/buyShop?sid=26&token=demo-token-1')).toEqual({ code: 0, msg: '购买实体商品前，需要先设置收货地址' })
+    expect(await get('/api/buyShop?sid=25&token=demo-token-1')).toEqual({ code: 1, msg: '购买成功' })
+    expect(await get('/api/isBuyShop?sid=25&token=demo-token-1')).toMatchObject({ code: 1 })
+    expect(await get('/api/shopInfo?key=25&token=demo-token-1')).toEqual({ value: '<p>付费后可见的帖子内容。</p>', isMd: 0 })
+    expect((await get('/api/userStatus?token=demo-token-1')).data.assets).toBe(20)
+    expect(await get('/api/buyShop?sid=25&token=demo-token-1')).toMatchObject({ code: 0 })
+  })
+})

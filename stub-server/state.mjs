@@ -9,6 +9,11 @@ async function readFixtures() {
   const files = (await readdir(fixturesDir)).filter((f) => f.endsWith('.json')).sort()
   const data = {}
   for (const file of files) data[file.replace(/\.json$/, '')] = JSON.parse(await readFile(join(fixturesDir, file), 'utf8'))
+  // users-<area>.json add users of their own to the one user list
+  for (const key of Object.keys(data).filter((k) => k.startsWith('users-'))) {
+    data.users = [...(data.users ?? []), ...data[key]]
+    delete data[key]
+  }
   return data
 }
 

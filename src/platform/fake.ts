@@ -1,4 +1,5 @@
 import type {
+  RewardedVideoAd,
   HttpAnswer, HttpRequest, ModalOptions, ModalResult, OAuthProvider, OAuthResult, OAuthUserInfo, PermissionPurpose,
   Platform, SystemInfo, ToastOptions, UploadRequest, WxPayOrder, ShareTarget,
 } from './types'
@@ -39,10 +40,53 @@ export function deferred<T>(): Deferred<T> {
   return { promise, resolve }
 }
 
+/** A rewarded video the test drives: it fires the ad's events and can refuse to show. */
+export interface FakeRewardedAd extends RewardedVideoAd {
+  readonly opts: { adpid: string; urlCallback?: { userId: string; extra: string } }
+  loads: number
+  shows: number
+  destroyed: boolean
+  /** the next show() rejects with this error */
+  refuseShow: { code: number; errMsg: string } | null
+  fireLoad(): void
+  fireClose(isEnded: boolean): void
+  fireError(err: { code: number; errMsg: string }): void
+}
+
+function createFakeRewardedAd(opts: FakeRewardedAd['opts']): FakeRewardedAd {
+  const loaded = new Set<() => void>()
+  const closed = new Set<(r: { isEnded: boolean }) => void>()
+  const failed = new Set<(e: { code: number; errMsg: string }) => void>()
+  const ad: FakeRewardedAd = {
+    opts, loads: 0, shows: 0, destroyed: false, refuseShow: null,
+    load() { ad.loads++ },
+    async show() {
+      ad.shows++
+      if (ad.refuseShow) {
+        const err = ad.refuseShow
+        ad.refuseShow = null
+        throw err
+      }
+    },
+    onLoad: (h) => { loaded.add(h) },
+    onClose: (h) => { closed.add(h) },
+    onError: (h) => { failed.add(h) },
+    destroy() { ad.destroyed = true; loaded.clear(); closed.clear(); failed.clear() },
+    fireLoad: () => loaded.forEach((h) => h()),
+    fireClose: (isEnded) => closed.forEach((h) => h({ isEnded })),
+    fireError: (err) => failed.forEach((h) => h(err)),
+  }
+  return ad
+}
+
 export interface FakePlatform extends Platform {
   readonly store: Map<string, string>
   readonly requests: RecordedRequest[]
   readonly uploads: UploadRequest[]
+  /** every rewarded video created, in order */
+  readonly rewardedAds: FakeRewardedAd[]
+  /** false makes createRewardedVideoAd answer null (no ad service) */
+  adsAvailable: boolean
   readonly toasts: ToastOptions[]
   readonly modals: ModalOptions[]
   readonly actionSheets: string[][]
@@ -107,6 +151,8 @@ export function createFakePlatform(): FakePlatform {
     store,
     requests: [],
     uploads: [],
+    rewardedAds: [],
+    adsAvailable: true,
     toasts: [],
     modals: [],
     actionSheets: [],
@@ -263,7 +309,14 @@ export function createFakePlatform(): FakePlatform {
       clearAll() { fake.pushClears++ },
       getClientId: async () => fake.clientId,
     },
-    ads: { createRewardedVideoAd: () => null },
+    ads: {
+      createRewardedVideoAd(opts) {
+        if (!fake.adsAvailable) return null
+        const ad = createFakeRewardedAd(opts)
+        fake.rewardedAds.push(ad)
+        return ad
+      },
+    },
     permissions: {
       get available() { return fake.permissionsAvailable },
       check: async (p) => (fake.permissionsAvailable ? fake.permissionStates[p] ?? 'denied' : 'unavailable'),
