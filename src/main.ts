@@ -6,7 +6,9 @@ import { installApi } from '@/app/api'
 import { initLayoutMetrics } from '@/app/appGlobals'
 import { applicationError } from '@/app/application'
 import { createParvonaApp } from '@/app/createApp'
-import { openFirstPage, startHistoryMirror } from '@/host/history'
+import { GLOBAL_COMPONENTS } from '@/app/globalComponents'
+import { firstRoute, openFirstPage, startHistoryMirror } from '@/host/history'
+import { routeLoader, START_ROUTE } from '@/host/routes'
 import { navigateTo, navigateBack, getCurrentPages } from '@/host'
 import './styles/base.css'
 
@@ -21,11 +23,25 @@ function exposeSimulatorHandles(): void {
   window.__parvona = { navigateTo, navigateBack, routes: () => getCurrentPages().map((p) => p.url) }
 }
 
+// What the start page draws first, besides its own chunk: the home tab and its article card.
+const START_SCREEN_COMPONENTS = ['home', 'articleItem']
+
+/** Starts loading the first page's code at once, so it arrives while config.json is on its way. */
+function warmFirstScreen(): void {
+  const path = firstRoute().split('?')[0]
+  const loaders = [routeLoader(path)]
+  if (path === START_ROUTE) loaders.push(...GLOBAL_COMPONENTS.filter(([name]) => START_SCREEN_COMPONENTS.includes(name)).map(([, load]) => load))
+  // a chunk that fails here fails again, and is reported, where the page loads it
+  for (const load of loaders) load().catch(() => undefined)
+}
+
 async function start(): Promise<void> {
   const browser = createBrowserPlatform()
   installPlatform(browser)
+  warmFirstScreen()
+  // index.html preloads this very request
   const configUrl = new URL('config.json', document.baseURI).href
-  const res = await platform.http.request({ url: configUrl, method: 'GET' })
+  const res = await platform.http.request({ url: configUrl, method: 'GET', priority: 'high' })
   const config = parseConfig(res.data, window.location.href)
   if (config.simulatedDevice) installPlatform(withSimulatedDevice(browser))
   installApi(config)

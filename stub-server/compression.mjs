@@ -25,7 +25,7 @@ export function compress(body, encoding, cacheKey) {
   const key = cacheKey ? `${encoding}:${cacheKey}` : null
   if (key && cache.has(key)) return cache.get(key)
   const out = encoding === 'br'
-    ? brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: cacheKey ? 9 : 4, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } })
+    ? brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: cacheKey ? 5 : 4, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } })
     : gzipSync(body, { level: cacheKey ? 9 : 6 })
   if (key) cache.set(key, out)
   return out
