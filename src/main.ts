@@ -6,6 +6,7 @@ import { installApi } from '@/app/api'
 import { initLayoutMetrics } from '@/app/appGlobals'
 import { applicationError } from '@/app/application'
 import { createParvonaApp } from '@/app/createApp'
+import { applyVantTheme } from '@/app/theme'
 import { GLOBAL_COMPONENTS } from '@/app/globalComponents'
 import { firstRoute, openFirstPage, startHistoryMirror } from '@/host/history'
 import { routeLoader, START_ROUTE } from '@/host/routes'
@@ -47,6 +48,7 @@ async function start(): Promise<void> {
   installApi(config)
   // pages read the layout metrics as soon as they are created
   await initLayoutMetrics()
+  applyVantTheme(document.documentElement)
   const app = createParvonaApp()
   startHistoryMirror()
   app.mount('#app')

@@ -103,7 +103,8 @@ export type SettingsName = keyof SettingsRecords
 export async function fetchSettings<K extends SettingsName>(name: K, priority?: HttpRequest['priority']): Promise<SettingsRecords[K] | null> {
   try {
     const res = await platform.http.request({ url: API[name](), method: 'GET', ...(priority ? { priority } : {}) })
-    const body = name === 'QXiconimg' && Array.isArray(res.data) ? res.data : readRecord(res)
+    // an error page of the server is no settings record, whatever its body
+    const body = res.statusCode >= 400 ? null : name === 'QXiconimg' && Array.isArray(res.data) ? res.data : readRecord(res)
     if (!body) log.info(name + ' answered no record')
     return body as SettingsRecords[K] | null
   } catch (err) {

@@ -43,6 +43,8 @@ export function useHomeTab(props: { curPage: number }) {
   const lunbo_of = ref(0)
   const sousuok = ref('搜索...')
   const noticeBarKey = ref(0)
+  /** the last settings request failed or answered no record; no answer has come since */
+  const settingsFailed = ref(false)
 
   const token = ref('')
   const uid = ref<number | string>(0)
@@ -76,7 +78,11 @@ export function useHomeTab(props: { curPage: number }) {
   function getSet(): void {
     // the feeds wait for this answer
     void fetchSettings('QXset', 'high').then((record) => {
-      if (!record) return
+      if (!record) {
+        if (!isLoginding.value) settingsFailed.value = true
+        return
+      }
+      settingsFailed.value = false
       homeMode.value = asNumber(record.homeMode)
       actStyle.value = asNumber(record.actStyle)
       circleOf.value = asNumber(record.circleOf)
@@ -187,6 +193,14 @@ export function useHomeTab(props: { curPage: number }) {
 
   const isMine = (payload: unknown) => Number(payload) === props.curPage
 
+  /** The reload of the network-failure screen: the settings requests of the tab's creation, once more. */
+  function reloadSettings(): void {
+    getGongg()
+    getSet()
+    getadimg()
+    getIconimg()
+  }
+
   function onTabShow(payload: unknown): void {
     if (!isMine(payload)) return
     platform.events.emit('tOnLazyLoadReachBottom')
@@ -276,6 +290,6 @@ export function useHomeTab(props: { curPage: number }) {
     tabCurTab, shows, homeMode, wzof, tzof, actStyle, homeStyle, swiperStyle, circleOf, isLoginding, isLoading,
     noticeList, gonggao_of, lunbo_of, sousuok, noticeBarKey,
     token, uid, avatarurl, isvip, noticeSum, noticeSumof, noticeText, identifyCompany, userInfoOne, alllogo, certificationBadge,
-    goMsg, goUserInfo, toSearch, goGpt, toLinkOne,
+    goMsg, goUserInfo, toSearch, goGpt, toLinkOne, settingsFailed, reloadSettings,
   }
 }
