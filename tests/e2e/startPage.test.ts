@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { appPerTest } from './harness'
+import { afterTwoFrames, appPerTest } from './harness'
 
 const app = appPerTest()
 
@@ -76,9 +76,10 @@ describe('start page in Chromium', () => {
 
     const recordsAnswered = app().page.waitForResponse((res) => res.url().includes('/api/GetUpdateUrl'))
     await app().page.reload()
-    await recordsAnswered
+    await (await recordsAnswered).finished()
     await app().page.waitForSelector(`${start} .van-tabbar`)
-    await app().page.waitForTimeout(300)
+    // the record has been read and the page drawn from it
+    await afterTwoFrames(app().page)
     expect(await dialog.isVisible()).toBe(false)
   })
 
@@ -99,7 +100,8 @@ describe('start page in Chromium', () => {
     expect(await app().page.evaluate(() => window.__parvona!.routes())).toEqual(['/pages/home/index', '/pages/contents/info?cid=12'])
     await app().page.evaluate(() => window.__parvona!.navigateBack())
     await app().page.waitForSelector(`${start}:not([style*="display: none"])`)
-    await app().page.waitForTimeout(300)
+    // the page's show hook, which reads the launch arguments, has run and any navigation it started has drawn
+    await afterTwoFrames(app().page)
     expect(await app().page.evaluate(() => window.__parvona!.routes())).toEqual(['/pages/home/index'])
   })
 
