@@ -43,6 +43,7 @@ export function applicationError(err: unknown): void {
 /** The sign-in options (AppInfo) and the enabled plug-ins (getPlugins) that screens read; nothing else writes them. */
 export async function storeLaunchValues(): Promise<void> {
   storage.setJSON('getPlugins', API.config().plugins)
-  const info = await fetchAppConfiguration()
+  // nothing on the first screen reads it
+  const info = await fetchAppConfiguration('low')
   if (info) storeAppInfo(info)
 }

@@ -114,8 +114,8 @@ export async function fetchSettings<K extends SettingsName>(name: K, priority?: 
 }
 
 /** The update record, asked through the request service with the JSON header. */
-export async function fetchUpdateRecord(): Promise<UpdateRecord | null> {
-  const res = await send({ url: API.GetUpdateUrl(), method: 'GET', header: { 'content-type': 'application/json' } })
+export async function fetchUpdateRecord(priority?: HttpRequest['priority']): Promise<UpdateRecord | null> {
+  const res = await send({ url: API.GetUpdateUrl(), method: 'GET', header: { 'content-type': 'application/json' }, ...(priority ? { priority } : {}) })
   return readRecord<UpdateRecord>(res)
 }
 
@@ -130,7 +130,7 @@ export function isUpdateOffered(record: UpdateRecord | null, runningVersionCode:
  * getAppinfo: straight through the HTTP client with the form-encoded header. The `data` of a `code` 1 answer,
  * null for any other answer, 'failed' when the request itself failed.
  */
-export async function askAppConfiguration(): Promise<AppConfiguration | null | 'failed'> {
+export async function askAppConfiguration(priority?: HttpRequest['priority']): Promise<AppConfiguration | null | 'failed'> {
   let res
   try {
     res = await platform.http.request({
@@ -138,6 +138,7 @@ export async function askAppConfiguration(): Promise<AppConfiguration | null | '
       method: 'GET',
       header: { 'Content-Type': 'application/x-www-form-urlencoded' },
       data: { key: API.getAppKey() },
+      ...(priority ? { priority } : {}),
     })
   } catch {
     return 'failed'
@@ -147,8 +148,8 @@ export async function askAppConfiguration(): Promise<AppConfiguration | null | '
 }
 
 /** getAppinfo's `data` of a `code` 1 answer; null otherwise. */
-export async function fetchAppConfiguration(): Promise<AppConfiguration | null> {
-  const data = await askAppConfiguration()
+export async function fetchAppConfiguration(priority?: HttpRequest['priority']): Promise<AppConfiguration | null> {
+  const data = await askAppConfiguration(priority)
   return data === 'failed' ? null : data
 }
 

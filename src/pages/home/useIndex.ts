@@ -133,6 +133,8 @@ export function useIndex() {
       url: API.getUserInfo(),
       method: 'get',
       data: { key: readUserInfo()?.uid ?? 0 },
+      // only the publish menu reads the answer
+      priority: 'low',
       success(res) {
         const envelope = readEnvelope<{ lvrz?: unknown }>(res)
         if (isSuccess(envelope) && envelope.data && typeof envelope.data === 'object') state.lvrz = envelope.data.lvrz ?? 0

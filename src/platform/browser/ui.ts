@@ -2,14 +2,21 @@ import type { UiService } from '../types'
 
 type VantUi = typeof import('./vantUi')
 
+const WARM_AFTER_LOAD = 2000
+
 /**
- * The UI kit's toast, dialog, action sheet and image preview load on first use (or once the page has loaded), so
+ * The UI kit's toast, dialog, action sheet and image preview load on first use (or a while after the page has loaded), so
  * they stay out of the code that runs before the first screen. Calls keep their order while the kit loads.
  */
 function createKitLoader(): <T>(task: (kit: VantUi) => T) => Promise<T> {
   let kit: Promise<VantUi> | null = null
   const load = () => (kit ??= import('./vantUi'))
-  if (typeof window !== 'undefined' && document.readyState !== 'complete') window.addEventListener('load', () => void load(), { once: true })
+  // warmed a while after the page has loaded, when the first screen's requests are done with the network
+  const warm = () => setTimeout(() => void load(), WARM_AFTER_LOAD)
+  if (typeof window !== 'undefined') {
+    if (document.readyState === 'complete') warm()
+    else window.addEventListener('load', warm, { once: true })
+  }
   let queue: Promise<unknown> = Promise.resolve()
   return (task) => {
     const next = queue.then(load).then(task)

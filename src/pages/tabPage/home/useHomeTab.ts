@@ -98,7 +98,7 @@ export function useHomeTab(props: { curPage: number }) {
   }
 
   function getadimg(): void {
-    void fetchSettings('QXadimg').then((record) => {
+    void fetchSettings('QXadimg', 'low').then((record) => {
       if (!record) return
       feeds.swiperList2.value = []
       storage.setItem('swiperList2', '[]')
@@ -106,7 +106,7 @@ export function useHomeTab(props: { curPage: number }) {
   }
 
   function getIconimg(): void {
-    void fetchSettings('QXiconimg').then((answer) => {
+    void fetchSettings('QXiconimg', 'low').then((answer) => {
       if (answer) storage.setJSON('iconimg', iconEntries(answer))
     })
   }
@@ -129,7 +129,7 @@ export function useHomeTab(props: { curPage: number }) {
   }
 
   function getmessage(): void {
-    void lookUpOrganisation(readUserInfo()?.uid ?? 0).then((records) => { userInfoOne.value = records })
+    void lookUpOrganisation(readUserInfo()?.uid ?? 0, 'low').then((records) => { userInfoOne.value = records })
   }
 
   function getRz(forUid: number | string): void {
@@ -182,7 +182,7 @@ export function useHomeTab(props: { curPage: number }) {
   }
 
   function getCID(): void {
-    void registerClientId()
+    void registerClientId('low')
   }
 
   function updateNoticeList(): void {
