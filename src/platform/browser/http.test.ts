@@ -143,3 +143,45 @@ describe('identical GETs in flight share one request', () => {
     expect(calls.map((c) => c.init.priority)).toEqual(['high', 'low'])
   })
 })
+
+describe('network priority', () => {
+  function heldFetch() {
+    const calls: { url: string; answer: () => void }[] = []
+    vi.stubGlobal('fetch', vi.fn((url: string) => new Promise<Response>((resolve) => {
+      calls.push({ url, answer: () => resolve(new Response('{"code":1}')) })
+    })))
+    return calls
+  }
+  const names = (calls: { url: string }[]) => calls.map((c) => c.url.split('/').pop())
+
+  it('holds a low request while a high one is out and sends it once the answer\'s own follow-up has gone', async () => {
+    vi.useFakeTimers()
+    const calls = heldFetch()
+    const transport = http()
+    const settings = transport.request({ url: 'http://s.test/api/QXset', priority: 'high' })
+    void transport.request({ url: 'http://s.test/api/adsList', priority: 'low' })
+    void transport.request({ url: 'http://s.test/api/QXgonggao' })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(names(calls)).toEqual(['QXset', 'QXgonggao'])
+    calls[0].answer()
+    // what the answer starts at once (the feed) goes ahead of the held request
+    void settings.then(() => transport.request({ url: 'http://s.test/api/getContentsList', priority: 'high' }))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(names(calls)).toEqual(['QXset', 'QXgonggao', 'getContentsList'])
+    calls[2].answer()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(names(calls)).toEqual(['QXset', 'QXgonggao', 'getContentsList', 'adsList'])
+  })
+
+  it('lets a held low request go after three seconds whatever is still out', async () => {
+    vi.useFakeTimers()
+    const calls = heldFetch()
+    const transport = http()
+    void transport.request({ url: 'http://s.test/api/QXset', priority: 'high' })
+    void transport.request({ url: 'http://s.test/api/userStatus', priority: 'low' })
+    await vi.advanceTimersByTimeAsync(2999)
+    expect(names(calls)).toEqual(['QXset'])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(names(calls)).toEqual(['QXset', 'userStatus'])
+  })
+})

@@ -23,6 +23,42 @@ async function withTimeout<T>(ms: number, run: (signal: AbortSignal) => Promise<
   }
 }
 
+/** a low request goes after this at the latest, whatever is still out */
+const LOW_WAIT_LIMIT = 3000
+
+type Priority = RequestPriority | undefined
+
+/**
+ * A low request waits while a high one is out (and one task beyond its answer, so that what the answer starts goes
+ * first): on six connections per host, what the screen waits for then never queues behind what it can do without.
+ */
+function createPriorityGate() {
+  let high = 0
+  let waiting: (() => void)[] = []
+  const release = () => {
+    if (high > 0) return
+    const run = waiting
+    waiting = []
+    run.forEach((go) => go())
+  }
+  return async function send<T>(priority: Priority, run: () => Promise<T>): Promise<T> {
+    if (priority === 'low' && high > 0) {
+      await new Promise<void>((go) => {
+        waiting.push(go)
+        setTimeout(go, LOW_WAIT_LIMIT)
+      })
+    }
+    if (priority !== 'high') return run()
+    high++
+    try {
+      return await run()
+    } finally {
+      high--
+      if (high === 0) setTimeout(release, 0)
+    }
+  }
+}
+
 interface WireAnswer {
   statusCode: number
   text: string
@@ -43,9 +79,9 @@ const sharedKey = (target: string, headers: Record<string, string>) =>
  * Identical GETs in flight at once (same URL with its fields, same header) go out as one fetch; each caller parses its
  * own copy of the answer and keeps its own time-out. Every other method goes out on its own.
  */
-function createGetSharing() {
+function createGetSharing(gate: ReturnType<typeof createPriorityGate>) {
   const inFlight = new Map<string, SharedGet>()
-  return function sharedGet(target: string, headers: Record<string, string>, priority: RequestPriority | undefined, timeout: number): Promise<WireAnswer> {
+  return function sharedGet(target: string, headers: Record<string, string>, priority: Priority, timeout: number): Promise<WireAnswer> {
     const key = sharedKey(target, headers)
     let shared = inFlight.get(key)
     if (!shared) {
@@ -53,8 +89,10 @@ function createGetSharing() {
       const forget = () => { if (inFlight.get(key) === entry) inFlight.delete(key) }
       entry.answer = (async () => {
         try {
-          const res = await fetch(target, { method: 'GET', headers, signal: entry.controller.signal, credentials: 'same-origin', priority })
-          return { statusCode: res.status, text: await res.text(), header: headersOf(res) }
+          return await gate(priority, async () => {
+            const res = await fetch(target, { method: 'GET', headers, signal: entry.controller.signal, credentials: 'same-origin', priority })
+            return { statusCode: res.status, text: await res.text(), header: headersOf(res) }
+          })
         } finally {
           forget()
         }
@@ -97,7 +135,8 @@ export function createBrowserHttp(storage: StorageService): HttpService {
       return []
     }
   }
-  const sharedGet = createGetSharing()
+  const gate = createPriorityGate()
+  const sharedGet = createGetSharing(gate)
   return {
     async request({ url, method = 'GET', header, data, timeout = DEFAULT_TIMEOUT, priority }): Promise<HttpAnswer> {
       const verb = method.toUpperCase()
@@ -114,11 +153,11 @@ export function createBrowserHttp(storage: StorageService): HttpService {
         const wire = await sharedGet(target, headers, priority, timeout)
         return { statusCode: wire.statusCode, data: parseBody(wire.text), header: { ...wire.header } }
       }
-      return withTimeout(timeout, async (signal) => {
+      return withTimeout(timeout, (signal) => gate(priority, async () => {
         const res = await fetch(target, { method: verb, headers, body, signal, credentials: 'same-origin', priority })
         const text = await res.text()
         return { statusCode: res.status, data: parseBody(text), header: headersOf(res) }
-      })
+      }))
     },
     async uploadFile({ url, filePath, name, formData, timeout = DEFAULT_TIMEOUT, onProgress }) {
       const blob: Blob = blobFor(filePath) ?? (await fetch(filePath).then((r) => r.blob()))
