@@ -10,6 +10,9 @@ import { startPullDownRefresh } from '@/host'
 import { GLOBAL_COMPONENTS } from '@/app/globalComponents'
 // the dialogs load the HTML renderer lazily; having it loaded keeps that step out of the timings under test
 import '@/components/SafeHtml.vue'
+// so are the page itself and the tabs' stand-in: on a busy machine their first load alone can outlast a test's time
+import '@/pages/home/index.vue'
+import '@/components/PendingComponent.vue'
 
 // The start page is tested with stand-ins for its tabs: each tab sends its own requests and has tests of its own.
 const TAB_TYPES = ['home', 'find', 'msg', 'user']
