@@ -179,6 +179,13 @@ export function useIndex() {
     platform.events.on('goMsg', toMsg)
   })
 
+  // the tabs not on screen are created a task after the first, so the first screen's render is not theirs too; all
+  // four are alive long before the first relayed show
+  const tabsCreated = reactive<Partial<Record<ViewType, boolean>>>({ [state.curType]: true })
+  onMounted(() => {
+    timers.setTimeout(() => { for (const tab of TABS) tabsCreated[tab.type] = true }, 0)
+  })
+
   onMounted(() => {
     void loadSwitches()
     void platform.device.getSystemInfo().then((info) => { state.iosOf = info.platform === 'android' ? 0 : 1 })
@@ -241,6 +248,6 @@ export function useIndex() {
 
   return {
     state, notices, startPicture: startPicture.state, displayOn, entries, columns, badge, showAnnouncement, showUpdate, scrolled,
-    changeTab, toggleMenu, closeMenu, publish, refresh, toTop,
+    tabsCreated, changeTab, toggleMenu, closeMenu, publish, refresh, toTop,
   }
 }
