@@ -15,6 +15,8 @@ describe('deployment config check', () => {
     ['no experience thresholds', (c) => { c.levels = []; return c }, /levels: needs at least 1 entry/],
     ['a plug-in id that is not text', (c) => { c.plugins = ['zq_gpt', 3]; return c }, /plugins: entry 1: expected a text/],
     ['a switch written as text', (c) => { c.simulatedDevice = 'yes'; return c }, /simulatedDevice: expected true or false/],
+    ['a contact channel given as a number', (c) => { (c.deployment as { contact: Record<string, unknown> }).contact.phone = 12345; return c }, /deployment\.contact\.phone: expected a text/],
+    ['an operator without its address', (c) => { delete (c.deployment as { operator: Record<string, unknown> }).operator.address; return c }, /deployment\.operator\.address: required/],
   ])('names the fault of %s', (_, edit, message) => {
     const broken = edit(shipped())
     expect(() => parseConfig(broken)).toThrow(ConfigError)

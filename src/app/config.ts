@@ -3,6 +3,19 @@ import {
   type ListGetter, type NumberGetter, type TextGetter, type UrlName, type ValueGetter,
 } from './endpointNames'
 
+/** The operator's contact channels, shown on the contact page. */
+export interface ContactChannels {
+  phone: string; wechat: string; qq: string; weibo: string; douyin: string; kuaishou: string
+  email: string; website: string; toutiao: string; dayu: string; qiehao: string; baijiahao: string
+}
+const CONTACT_FIELDS: (keyof ContactChannels)[] = [
+  'phone', 'wechat', 'qq', 'weibo', 'douyin', 'kuaishou', 'email', 'website', 'toutiao', 'dayu', 'qiehao', 'baijiahao',
+]
+
+/** Who runs the service, as the legal documents name them. */
+export interface OperatorDetails { company: string; address: string; officer: string; officerEmail: string }
+const OPERATOR_FIELDS: (keyof OperatorDetails)[] = ['company', 'address', 'officer', 'officerEmail']
+
 export interface DeploymentConfig {
   /** every endpoint name → its full URL; names beyond the table's are kept */
   endpoints: Record<UrlName, string> & Record<string, string>
@@ -12,7 +25,7 @@ export interface DeploymentConfig {
   plugins: string[]
   simulatedDevice: boolean
   /** values a deployment sets that later screens read (contact channels, legal texts, …) */
-  deployment: Record<string, unknown>
+  deployment: { contact?: ContactChannels; operator?: OperatorDetails; [value: string]: unknown }
 }
 
 export class ConfigError extends Error {}
@@ -67,6 +80,14 @@ export function parseConfig(raw: unknown, base?: string): DeploymentConfig {
   const rest = isRecord(raw) ? checkFields(root, '', [['levels', listOf(number, 1)], ['plugins', listOf(text)]], problems) : {}
   if (root.simulatedDevice !== undefined && typeof root.simulatedDevice !== 'boolean') problems.push('simulatedDevice: expected true or false')
   if (root.deployment !== undefined && !isRecord(root.deployment)) problems.push('deployment: expected a record')
+  else if (isRecord(root.deployment)) {
+    for (const [part, fields] of [['contact', CONTACT_FIELDS], ['operator', OPERATOR_FIELDS]] as const) {
+      const value = root.deployment[part]
+      if (value === undefined) continue
+      if (!isRecord(value)) problems.push(`deployment.${part}: expected a record`)
+      else checkFields(value, `deployment.${part}.`, named(fields, text), problems)
+    }
+  }
 
   if (problems.length) throw new ConfigError('config.json is not valid: ' + problems.slice(0, 8).join('; '))
 

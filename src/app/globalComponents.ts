@@ -18,7 +18,7 @@ export const GLOBAL_COMPONENTS: [string, Loader][] = [
   ['articleItemB', pending],
   ['articleItemWfA', () => import('@/components/articles/ArticleItemWfA.vue')],
   ['articleItemWfB', () => import('@/components/articles/ArticleItemWfB.vue')],
-  ['commentItem', pending],
+  ['commentItem', () => import('@/pages/components/commentItem.vue')],
   ['postCommentItem', pending],
   ['spaceItem', pending],
   ['forumItem', () => import('@/pages/components/forumItem.vue')],

@@ -13,6 +13,10 @@ import '@/components/SafeHtml.vue'
 // so are the page itself and the tabs' stand-in: on a busy machine their first load alone can outlast a test's time
 import '@/pages/home/index.vue'
 import '@/components/PendingComponent.vue'
+import { defineRoute } from '@/host/routes'
+
+// the article page is another screen: a blank stand-in keeps its loading out of these timings
+defineRoute('/pages/contents/info', async () => ({ default: { render: () => null } }))
 
 // The start page is tested with stand-ins for its tabs: each tab sends its own requests and has tests of its own.
 const TAB_TYPES = ['home', 'find', 'msg', 'user']
