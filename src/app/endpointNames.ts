@@ -42,6 +42,8 @@ export const OWN_ENDPOINTS = [
   'userEdit', 'userPassword', 'userDelete', 'userBindPhone', 'userBindList', 'userBind', 'followList', 'fanList',
   // article page: the article, likes, bookmarks and tips
   'getContentsInfo', 'contentsLikes', 'contentsMark', 'isMarkContents', 'contentsReward', 'contentsRewardList',
+  // circle management
+  'sectionRecommend', 'sectionDelete', 'sectionAdd', 'sectionEdit',
 ] as const
 
 export const URL_NAMES = [...ENDPOINTS, ...SETTINGS_ENDPOINTS, ...COUNTER_ENDPOINTS, ...GATEWAY_ENDPOINTS, ...OWN_ENDPOINTS] as const
