@@ -44,9 +44,9 @@ function vantPerComponent() {
 }
 
 /**
- * The first screen's code (the start page, the home tab, the article card, the simulated phone services) is reached
- * through dynamic imports of the entry. It is built as one chunk of its own, listed in index.html as module preloads,
- * so it arrives alongside the entry in one round trip instead of in waves of small chunks.
+ * The first screen's code (the start page, the home tab, the article card, the config check, the simulated phone
+ * services) is reached through dynamic imports of the entry. It is built as one chunk of its own, listed in index.html
+ * as module preloads, so it arrives alongside the entry in one round trip instead of in waves of small chunks.
  */
 function firstScreenChunk(modules: string[], entryModule: string): Plugin {
   const roots = modules.map((m) => fileURLToPath(new URL(m, import.meta.url)))
@@ -128,7 +128,7 @@ export default defineConfig({
     // only Vant's tags resolve automatically; our own components are imported where used or registered globally (lazily)
     Components({ resolvers: [vantPerComponent()], dirs: [], dts: false }),
     vantIconFontAsFile(),
-    firstScreenChunk(['./src/pages/home/index.vue', './src/pages/tabPage/home.vue', './src/components/articles/ArticleItem.vue', './src/platform/simulated.ts'], './src/main.ts'),
+    firstScreenChunk(['./src/pages/home/index.vue', './src/pages/tabPage/home.vue', './src/components/articles/ArticleItem.vue', './src/platform/simulated.ts', './src/app/config.ts'], './src/main.ts'),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -1,6 +1,5 @@
 import { installPlatform, platform } from '@/platform'
 import { createBrowserPlatform } from '@/platform/browser'
-import { parseConfig } from '@/app/config'
 import { installApi } from '@/app/api'
 import { initLayoutMetrics } from '@/app/appGlobals'
 import { applicationError } from '@/app/application'
@@ -39,13 +38,14 @@ async function start(): Promise<void> {
   const browser = createBrowserPlatform()
   installPlatform(browser)
   warmFirstScreen()
-  // the simulated phone services come with the first screen's chunk, fetched beside the entry
+  // the config check and the simulated phone services come with the first screen's chunk, fetched beside the entry
+  const configCheck = import('@/app/config')
   const simulated = import('@/platform/simulated')
   simulated.catch(() => undefined)
   // index.html preloads this very request
   const configUrl = new URL('config.json', document.baseURI).href
   const res = await platform.http.request({ url: configUrl, method: 'GET', priority: 'high' })
-  const config = parseConfig(res.data, window.location.href)
+  const config = (await configCheck).parseConfig(res.data, window.location.href)
   if (config.simulatedDevice) installPlatform((await simulated).withSimulatedDevice(browser))
   installApi(config)
   // pages read the layout metrics as soon as they are created
