@@ -50,7 +50,7 @@ function taskRecord(state, user) {
   }
 }
 
-// the frame a user wears, where getAvatarMy reads it (uid → picture)
+// the frame a user wears, where getAvatarMy reads it (uid → picture); a user's medals are the profile's
 function wornFrames(state) {
   const forum = (state.data.forum ??= {})
   return (forum.avatarFrames ??= {})
@@ -73,10 +73,6 @@ Object.assign(pluginActions, {
     return { code: 200, msg: '设置成功' }
   },
   getMedal: ({ state }) => ({ code: 1, msg: '', data: wallet(state).medals }),
-  getMedalByid({ state, fields }) {
-    const owned = wallet(state).ownedMedals[String(fields.qv_uid)] ?? []
-    return { code: 1, msg: '', data: wallet(state).medals.filter((m) => owned.includes(m.id)) }
-  },
 })
 
 export default {
