@@ -82,3 +82,8 @@ export function readPostRecord(data: unknown): PostRecord | null {
   if (record.id === undefined || record.id === null) return null
   return { ...record, title: String(record.title ?? ''), text: String(record.text ?? '') } as PostRecord
 }
+
+/** A list's key for a post card: the post id, or the place of a feed ad (ads have no post id). */
+export function postKey(item: { id?: unknown; isAds?: unknown }, index: number): string {
+  return Number(item.isAds) === 1 || item.id === undefined ? `ad-${index}` : `post-${String(item.id)}`
+}
