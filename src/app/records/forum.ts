@@ -57,7 +57,7 @@ export interface CategoryNode extends SectionRecord {
   subList: SectionRecord[]
 }
 
-export const DEFAULT_SECTION_BG = '/static/forum-bg.jpg'
+export const DEFAULT_SECTION_BG = '/static/forum-bg.svg'
 
 /** The header picture of a circle's home page. */
 export function sectionBg(section: Pick<SectionRecord, 'bg'>): string {

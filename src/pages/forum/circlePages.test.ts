@@ -62,7 +62,7 @@ describe('circle home', () => {
     const lists = fake.requestsTo('postList').map((r) => ({ ...r.fields, searchParams: JSON.parse(String(r.fields.searchParams)) }))
     expect(lists).toContainEqual(expect.objectContaining({ searchParams: { section: '13', status: 1, isTop: 1 }, limit: 5 }))
     expect(lists).toContainEqual({ searchParams: { section: '13', status: 1, isTop: 0 }, limit: 10, page: 1, order: 'replyTime', token: 'demo-token-1' })
-    expect(top().querySelector('[data-bg]')!.getAttribute('data-src')).toBe('/static/forum-bg.jpg')
+    expect(top().querySelector('[data-bg]')!.getAttribute('data-src')).toBe('/static/forum-bg.svg')
     expect(top().querySelector('[data-icon]')!.getAttribute('src')).toBe('/static/section/default.svg')
     expect(top().querySelectorAll('[data-top]')).toHaveLength(2)
     expect(top().querySelectorAll('[data-post-card]')).toHaveLength(10)
