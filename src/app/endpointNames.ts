@@ -44,6 +44,8 @@ export const OWN_ENDPOINTS = [
   'getContentsInfo', 'contentsLikes', 'contentsMark', 'isMarkContents', 'contentsReward', 'contentsRewardList',
   // circle management
   'sectionRecommend', 'sectionDelete', 'sectionAdd', 'sectionEdit',
+  // writing posts and moments, circle membership and moderators
+  'sectionFollow', 'sectionClock', 'sectionModerators', 'setModerator', 'draftList', 'addSpace', 'editSpace', 'spaceInfo',
   // wallet, recharge, membership, check-in and tasks
   'QXpayset', 'getRechargePay', 'redeemCode', 'vipPackageList', 'buyVipPackage', 'userWithdraw', 'withdrawList', 'checkIn',
   'userTask', 'experienceRank',
