@@ -44,6 +44,8 @@ export const OWN_ENDPOINTS = [
   'getContentsInfo', 'contentsLikes', 'contentsMark', 'isMarkContents', 'contentsReward', 'contentsRewardList',
   // circle management
   'sectionRecommend', 'sectionDelete', 'sectionAdd', 'sectionEdit',
+  // shop: goods writing, orders, payment and the delivery address
+  'getshopEPay', 'orderList', 'addShop', 'editShop', 'deleteShop', 'auditShop', 'getAddress', 'setAddress', 'QXpayset',
 ] as const
 
 export const URL_NAMES = [...ENDPOINTS, ...SETTINGS_ENDPOINTS, ...COUNTER_ENDPOINTS, ...GATEWAY_ENDPOINTS, ...OWN_ENDPOINTS] as const
@@ -53,6 +55,8 @@ export const TEXT_GETTERS = [
   'GetAppName', 'getLogo', 'GetAppEmail', 'getAppKey', 'GetLinkRule', 'GetPageRule', 'GetforumVumo', 'QXLv', 'QXvip', 'QXRz', 'zfrz',
   'getKaptcha', 'qrCode', 'QXvumoMusicUpload', 'QXimgs', 'QXmusicpic', 'getVideoPoster', 'GetAdpid', 'GetGroupUrl',
   'GetNeiOne', 'GetNeiTwo', 'GetNeiThree', 'QXshenhe', 'QXqqqun', 'QXkefu', 'QXman', 'QXwoman',
+  // shop
+  'GetShopRule',
 ] as const
 export const LIST_GETTERS = ['GetFields', 'GetRankList', 'GetRankStyle'] as const
 export const NUMBER_GETTERS = ['getuploadTime', 'GetAdsVideoType', 'isHuaWei'] as const
