@@ -5,6 +5,7 @@ import { openPage } from '@/testing/app'
 import { admin, demo, envelope, filterOf, sent, settle, signIn, toastTitles } from '@/pages/forum/forumTestServer'
 import { isSellerView } from './useShopInfo'
 import './shopinfo.vue'
+import '@/components/shop/ShopItem.vue'
 
 let fake: FakePlatform
 let view: Awaited<ReturnType<typeof openPage>> | undefined

@@ -8,15 +8,13 @@ import { prepareBody, subIntroText } from '@/app/richText'
 import { readToken, readUserInfo } from '@/app/session'
 import { fetchSettings } from '@/app/settings'
 import { storage } from '@/app/storage'
-import { useListLoader } from '@/app/useListLoader'
 import type { UserBrief } from '@/app/userViews'
 import { buildRoute, navigateBack, navigateTo, onLoad, onShow, usePageTimers } from '@/host'
+import { useGoodsPages } from '@/components/shop/useGoodsPages'
 import { deleteShop as askDeleteShop, editShop as openEditor } from '@/components/shop/goodsActions'
 import { addToCart, readCart, SELECTION_KEY } from './cart'
 
 const NETWORK_FAILED = '网络开小差了哦'
-export const NO_MORE_GOODS = '没有更多商品了'
-const PAGE_SIZE = 10
 
 /** The viewer is the seller only when both uids are present and equal as text. */
 export function isSellerView(myuid: unknown, sellerUid: unknown): boolean {
@@ -30,7 +28,6 @@ const STAFF_GROUPS = ['administrator', 'editor']
 /** The goods page: one goods item by `sid`, its description, further goods in two tabs, cart and purchase. */
 export function useShopInfo() {
   const timers = usePageTimers()
-  const loader = useListLoader()
   const sid = ref('')
   const shopinfo = shallowRef<ShopRecord | null>(null)
   const userJson = shallowRef<UserBrief | null>(null)
@@ -41,7 +38,8 @@ export function useShopInfo() {
   const shareof = ref(0)
   const fixedList = ['同类商品', '最新商品']
   const current = ref(0)
-  const shopList = shallowRef<ShopRecord[]>([])
+  // the first tab lists goods of this item's category, the second all goods on sale
+  const list = useGoodsPages(() => ({ status: 1, isView: 1, ...(current.value === 0 && shopinfo.value?.sort !== undefined ? { sort: shopinfo.value.sort } : {}) }))
   const cartCount = ref(readCart().length)
   const isImgShare = ref(false)
   const imgShare = reactive({ name: '', title: '', intro: '', time: '', href: '', imgUrl: '', webName: '' })
@@ -49,6 +47,7 @@ export function useShopInfo() {
   const myuid = user?.uid
   const mygroupKeyz = String(user?.groupKey ?? user?.group ?? '')
   let shown = false
+  let listAsked = false
 
   const canManage = computed(() => isSellerView(myuid, shopinfo.value?.uid) || STAFF_GROUPS.includes(mygroupKeyz))
   const toast = (title: string) => platform.ui.toast({ title, icon: 'none' })
@@ -67,51 +66,18 @@ export function useShopInfo() {
     userJson.value = (item.userJson as UserBrief | null | undefined) ?? null
     shopIsMd.value = Number(item.isMd ?? 0) === 1 ? 1 : 0
     html.value = prepareBody(String(item.text ?? ''), shopIsMd.value)
-    if (shopList.value.length === 0 && !loader.requestOut()) getShopList(false)
-  }
-
-  function listFilter(): Record<string, unknown> {
-    const base = { status: 1, isView: 1 }
-    return current.value === 0 && shopinfo.value?.sort !== undefined ? { ...base, sort: shopinfo.value.sort } : base
-  }
-
-  function getShopList(more: boolean): void {
-    const key = String(current.value)
-    loader.show(key)
-    if (more && !loader.beginMore()) return
-    const ticket = loader.start(more)
-    if (!ticket) return
-    void send({
-      url: API.shopList(), method: 'get',
-      data: { searchParams: JSON.stringify(listFilter()), limit: PAGE_SIZE, page: ticket.page, token: readToken() },
-    }).then((res) => {
-      if (!loader.settle(ticket)) return
-      const envelope = readEnvelope(res)
-      if (!isSuccess(envelope)) {
-        loader.rest()
-        if (!envelope) toast(NETWORK_FAILED)
-        return
-      }
-      const list = listOf<ShopRecord>(envelope)
-      shopList.value = more ? [...shopList.value, ...list] : list
-      loader.page.value = ticket.page
-      loader.rest()
-      if (list.length < PAGE_SIZE) loader.moreText.value = NO_MORE_GOODS
-    })
+    if (!listAsked) list.load(false)
+    listAsked = true
   }
 
   function tabChange(index: number): void {
     if (index === current.value) return
     current.value = index
-    shopList.value = []
-    loader.page.value = 1
-    getShopList(false)
+    list.goods.value = []
+    list.load(false)
   }
 
-  function loadMore(): void {
-    if (loader.moreText.value === NO_MORE_GOODS) return
-    getShopList(true)
-  }
+  const loadMore = () => list.load(true)
 
   function addCart(): void {
     if (!shopinfo.value) return
@@ -192,7 +158,7 @@ export function useShopInfo() {
   })
 
   return {
-    sid, shopinfo, userJson, html, shopIsMd, isLoading, show, shareof, fixedList, current, shopList, moreText: loader.moreText,
+    sid, shopinfo, userJson, html, shopIsMd, isLoading, show, shareof, fixedList, current, shopList: list.goods, moreText: list.moreText,
     cartCount, canManage, isImgShare, imgShare, tabChange, loadMore, addCart, buyNow, goImgShare, getPrivateChat, toJb, editShop,
     deleteShop, previewImage,
   }
