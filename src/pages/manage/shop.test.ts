@@ -1,23 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakePlatform, type FakePlatform, type RecordedRequest } from '@/platform/fake'
-import { openPage } from '@/testing/app'
+import { describe, expect, it } from 'vitest'
+import { type FakePlatform, type RecordedRequest } from '@/platform/fake'
+import { usePageTest } from '@/testing/pageTest'
 import { admin, answer, envelope, filterOf, settle, signIn, toastTitles } from '@/pages/forum/forumTestServer'
 import './shop.vue'
 // the card is a lazy global component: loaded up front so the first render has it
 import '@/components/shop/ShopItem.vue'
 
 let fake: FakePlatform
-let view: Awaited<ReturnType<typeof openPage>> | undefined
-beforeEach(() => {
-  fake = installFakePlatform()
-  vi.useFakeTimers()
-  vi.spyOn(console, 'log').mockImplementation(() => undefined)
-})
-afterEach(() => {
-  view?.unmount()
-  view = undefined
-  vi.useRealTimers()
-})
+const page = usePageTest((f) => { fake = f })
 
 const titles = () => [...document.querySelectorAll('[data-manage-shop] .shop-item__title')].map((t) => t.textContent)
 const byStatus: Record<string, { id: number; title: string; status: number; price: number }[]> = {
@@ -30,8 +20,7 @@ describe('goods administration', () => {
   it('lists goods awaiting review, drops an approved one, keeps a refused one, and lists another state by its tab', async () => {
     signIn(fake, admin)
     fake.respond('shopList', (req: RecordedRequest) => envelope(byStatus[String(filterOf(req).status)]))
-    view = await openPage('/pages/manage/shop')
-    await settle()
+    await page.open('/pages/manage/shop')
     expect(fake.requestsTo('shopList').map((r) => [r.fields.searchParams, r.fields.limit, r.fields.page, r.fields.token])).toEqual([['{"status":0}', 10, 1, 'admin-token-2']])
     expect(titles()).toEqual(['手机壳', '明信片'])
     fake.respond('auditShop', answer(0, '你没有权限审核商品'))

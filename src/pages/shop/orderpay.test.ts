@@ -1,21 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakePlatform, type FakePlatform } from '@/platform/fake'
-import { openPage } from '@/testing/app'
+import { describe, expect, it } from 'vitest'
+import { type FakePlatform } from '@/platform/fake'
+import { usePageTest } from '@/testing/pageTest'
 import { envelope, sent, settle, signIn, toastTitles } from '@/pages/forum/forumTestServer'
 import './orderpay.vue'
 
 let fake: FakePlatform
-let view: Awaited<ReturnType<typeof openPage>> | undefined
-beforeEach(() => {
-  fake = installFakePlatform()
-  vi.useFakeTimers()
-  vi.spyOn(console, 'log').mockImplementation(() => undefined)
-})
-afterEach(() => {
-  view?.unmount()
-  view = undefined
-  vi.useRealTimers()
-})
+const page = usePageTest((f) => { fake = f })
 
 const $ = (selector: string) => document.body.querySelector<HTMLElement>(selector)
 const tap = async (selector: string) => { $(selector)!.click(); await settle() }
@@ -25,8 +15,7 @@ async function openOrder({ isvip = 0, payset = { czof2: 1, czof4: 1, cztext1: '<
   fake.respond('shopList', envelope([{ id: 26, title: '县城特产礼包', price: 99, vipDiscount: 0.8, num: -1 }]))
   fake.respond('userStatus', envelope({ uid: 1, isvip }))
   fake.respond('QXpayset', { data: payset })
-  view = await openPage('/pages/shop/orderpay?sid=26')
-  await settle()
+  await page.open('/pages/shop/orderpay?sid=26')
 }
 
 describe('single-item order', () => {

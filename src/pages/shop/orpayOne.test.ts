@@ -1,24 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakePlatform, type FakePlatform } from '@/platform/fake'
+import { describe, expect, it, vi } from 'vitest'
+import { type FakePlatform } from '@/platform/fake'
 import { getCurrentPages } from '@/host'
-import { openPage, pushPage } from '@/testing/app'
+import { pushPage } from '@/testing/app'
+import { usePageTest } from '@/testing/pageTest'
 import { answer, envelope, sent, settle, signIn, toastTitles } from '@/pages/forum/forumTestServer'
 import type { CartLine } from './cart'
 import './orpayOne.vue'
 import './shopCare.vue'
 
 let fake: FakePlatform
-let view: Awaited<ReturnType<typeof openPage>> | undefined
-beforeEach(() => {
-  fake = installFakePlatform()
-  vi.useFakeTimers()
-  vi.spyOn(console, 'log').mockImplementation(() => undefined)
-})
-afterEach(() => {
-  view?.unmount()
-  view = undefined
-  vi.useRealTimers()
-})
+const page = usePageTest((f) => { fake = f })
 
 const $ = (selector: string) => document.body.querySelector<HTMLElement>(`.page-frame:last-of-type ${selector}`)
 const all = (selector: string) => [...document.body.querySelectorAll<HTMLElement>(`.page-frame:last-of-type ${selector}`)].map((e) => e.textContent?.trim())
@@ -40,7 +31,7 @@ async function openCheckout(selection: CartLine[], { isvip = 0 } = {}) {
   fake.store.set('lastList', JSON.stringify(selection))
   fake.respond('getVipInfo', envelope({ vipDiscount: 0.8, vipPrice: 30, scale: 10 }))
   fake.respond('userStatus', envelope({ uid: 1, isvip }))
-  view = await openPage('/pages/shop/shopCare')
+  await page.open('/pages/shop/shopCare')
   await pushPage('/pages/shop/orpayOne')
   await settle()
 }

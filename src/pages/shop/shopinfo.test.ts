@@ -1,24 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakePlatform, type FakePlatform, type RecordedRequest } from '@/platform/fake'
+import { describe, expect, it, vi } from 'vitest'
+import { type FakePlatform, type RecordedRequest } from '@/platform/fake'
 import { getCurrentPages } from '@/host'
-import { openPage } from '@/testing/app'
+import { usePageTest } from '@/testing/pageTest'
 import { admin, demo, envelope, filterOf, sent, settle, signIn, toastTitles } from '@/pages/forum/forumTestServer'
 import { isSellerView } from './useShopInfo'
 import './shopinfo.vue'
 import '@/components/shop/ShopItem.vue'
 
 let fake: FakePlatform
-let view: Awaited<ReturnType<typeof openPage>> | undefined
-beforeEach(() => {
-  fake = installFakePlatform()
-  vi.useFakeTimers()
-  vi.spyOn(console, 'log').mockImplementation(() => undefined)
-})
-afterEach(() => {
-  view?.unmount()
-  view = undefined
-  vi.useRealTimers()
-})
+const page = usePageTest((f) => { fake = f })
 
 const $ = (selector: string) => document.body.querySelector<HTMLElement>(selector)
 const tap = async (selector: string) => {
@@ -32,8 +22,7 @@ const others = (n: number, from = 100) => Array.from({ length: n }, (_, i) => ({
 async function openGoods(item: Record<string, unknown> = goods, list = others(3)) {
   fake.respond('QXset', { data: { shareof: 1 } })
   fake.respond('shopList', (req: RecordedRequest) => envelope(filterOf(req).id !== undefined ? [item] : list))
-  view = await openPage('/pages/shop/shopinfo?sid=7')
-  await settle()
+  await page.open('/pages/shop/shopinfo?sid=7')
 }
 
 describe('goods page seller check', () => {

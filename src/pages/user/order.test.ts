@@ -1,22 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakePlatform, type FakePlatform } from '@/platform/fake'
+import { describe, expect, it } from 'vitest'
+import { type FakePlatform } from '@/platform/fake'
 import { getCurrentPages } from '@/host'
-import { openPage } from '@/testing/app'
+import { usePageTest } from '@/testing/pageTest'
 import { answer, envelope, sent, settle, signIn, toastTitles } from '@/pages/forum/forumTestServer'
 import './order.vue'
 
 let fake: FakePlatform
-let view: Awaited<ReturnType<typeof openPage>> | undefined
-beforeEach(() => {
-  fake = installFakePlatform()
-  vi.useFakeTimers()
-  vi.spyOn(console, 'log').mockImplementation(() => undefined)
-})
-afterEach(() => {
-  view?.unmount()
-  view = undefined
-  vi.useRealTimers()
-})
+const page = usePageTest((f) => { fake = f })
 
 const cards = () => [...document.querySelectorAll<HTMLElement>('[data-order]')]
 const cardText = (card: HTMLElement) => [...card.querySelectorAll<HTMLElement>(':scope > div')]
@@ -30,8 +20,7 @@ async function openOrders(list: unknown[]) {
   signIn(fake)
   fake.respond('orderList', envelope(list))
   fake.respond(/QXset|shopList|shopInfo/, envelope([]))
-  view = await openPage('/pages/user/order')
-  await settle()
+  await page.open('/pages/user/order')
 }
 
 describe('orders page', () => {
