@@ -58,7 +58,7 @@ describe('goods checks', () => {
 })
 
 describe('goods editor', () => {
-  it('a new goods: both categories "未选择" at first, each check toasts, and the goods goes to addShop as a form', async () => {
+  it('a new goods: both categories "未选择" at first, a new 大类 clears 小类, and the goods goes to addShop as a form', async () => {
     await open('/pages/edit/addshop')
     expect($('.page-bar__title')!.textContent).toBe('发布商品')
     expect(rows().slice(1, 3)).toEqual(['商品大类未选择', '商品小类未选择'])
@@ -68,12 +68,22 @@ describe('goods editor', () => {
     await tap('[data-edit-price]')
     await type('[data-goods-price-input]', '30')
     expect($('[data-discount-text]')!.textContent).toBe('不打折')
+    await tap('[data-discount-picker] .van-picker-column__item:nth-child(10)')
+    expect($('[data-discount-text]')!.textContent).toBe('9折')
     await type('[data-goods-num]', '-1')
     await tap('[data-sort]')
     await tap('[data-sort-picker] .van-picker__confirm')
     await tap('[data-subtype]')
     await tap('[data-subtype-picker] .van-picker__confirm')
     expect(rows().slice(1, 3)).toEqual(['商品大类数码', '商品小类手机配件'])
+    // another 大类 clears the 小类 chosen under the first
+    await tap('[data-sort]')
+    await tap('[data-sort-picker] .van-picker-column__item:nth-child(2)')
+    await tap('[data-sort-picker] .van-picker__confirm')
+    expect(rows().slice(1, 3)).toEqual(['商品大类生活', '商品小类未选择'])
+    await tap('[data-subtype]')
+    await tap('[data-subtype-picker] .van-picker__confirm')
+    expect(rows().slice(1, 3)).toEqual(['商品大类生活', '商品小类家居'])
     fake.respond('upload', { data: { code: 1, msg: '', data: { url: 'https://pic.example/cover.png' } } })
     await tap('[data-cover-upload]')
     expect($('[data-cover-picture]')!.getAttribute('src')).toBe('https://pic.example/cover.png')
@@ -81,7 +91,7 @@ describe('goods editor', () => {
     fake.respond('addShop', envelope(null, 1, '发布成功'))
     await tap('[data-goods-submit]')
     expect(fake.requestsTo('addShop').map((r) => [r.verb, r.header?.['Content-Type'], r.fields])).toEqual([['POST', 'application/x-www-form-urlencoded', {
-      token: 'demo-token-1', title: '护眼台灯', text: expect.any(String), price: '30', vipDiscount: 1, num: '-1', sort: 1, subtype: 11,
+      token: 'demo-token-1', title: '护眼台灯', text: expect.any(String), price: '30', vipDiscount: 0.9, num: '-1', sort: 2, subtype: 21,
       imgurl: 'https://pic.example/cover.png', type: 1,
     }]])
     expect(toastTitles(fake).at(-1)).toBe('发布成功')
