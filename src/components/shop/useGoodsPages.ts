@@ -5,13 +5,16 @@ import type { ShopRecord } from '@/app/money'
 import { isSuccess, listOf, readEnvelope, send } from '@/app/request'
 import { readToken } from '@/app/session'
 import { useListLoader } from '@/app/useListLoader'
-import { onReachBottom } from '@/host'
+import { onLoad, onReachBottom, onShow } from '@/host'
 
 export const NO_MORE_GOODS = '没有更多商品了'
 const PAGE_SIZE = 10
 
-/** Goods of a `shopList` filter, ten a page, the next page at the bottom; a changed filter drops answers of the old one. */
-export function useGoodsPages(filter: () => Record<string, unknown>) {
+/**
+ * Goods of a `shopList` filter, ten a page, the next page at the bottom; a changed filter drops answers of the old one.
+ * With `ownPage` the list loads with the page and again on every later show (back from the goods editor).
+ */
+export function useGoodsPages(filter: () => Record<string, unknown>, { ownPage = false } = {}) {
   const loader = useListLoader()
   const goods = shallowRef<ShopRecord[]>([])
   const loaded = ref(false)
@@ -44,6 +47,14 @@ export function useGoodsPages(filter: () => Record<string, unknown>) {
   }
 
   onReachBottom(() => load(true))
+  if (ownPage) {
+    let shown = false
+    onLoad(() => load(false))
+    onShow(() => {
+      if (shown) load(false)
+      shown = true
+    })
+  }
 
   return { goods, loaded, moreText: loader.moreText, load, drop }
 }
