@@ -44,6 +44,8 @@ export const OWN_ENDPOINTS = [
   'getContentsInfo', 'contentsLikes', 'contentsMark', 'isMarkContents', 'contentsReward', 'contentsRewardList',
   // circle management
   'sectionRecommend', 'sectionDelete', 'sectionAdd', 'sectionEdit',
+  // writing posts and moments, circle membership and moderators
+  'sectionFollow', 'sectionClock', 'sectionModerators', 'setModerator', 'draftList', 'addSpace', 'editSpace', 'spaceInfo',
   // shop: goods writing, orders, payment and the delivery address
   'getshopEPay', 'orderList', 'addShop', 'editShop', 'deleteShop', 'auditShop', 'getAddress', 'setAddress', 'QXpayset',
 ] as const

@@ -30,7 +30,7 @@ describe('stand-in shop payments and orders', () => {
     [{ sid: '7' }, '用户未登录或Token验证失败'],
     [{ token: DEMO, sid: '7,x' }, '商品参数错误'],
     [{ token: DEMO, sid: '7,999' }, '商品不存在'],
-    [{ token: DEMO, sid: '27' }, '商品不存在'],
+    [{ token: DEMO, sid: '28' }, '商品不存在'],
     [{ token: DEMO, sid: '7', orderId: 1 }, '该订单已支付'],
   ])('refuses %j with "%s"', async (fields, msg) => {
     expect(await ask('getshopWxPay', fields)).toMatchObject({ code: 0, msg })

@@ -46,7 +46,7 @@ describe('shop in Chromium', () => {
 
   it('15 × 0.9 alone is refused before any request; 30 × 3 × 0.7 is asked, and the configuration error reads "支付接口配置异常"', async () => {
     await app().set('switches.shopPayMisconfigured', true)
-    await signedIn('/pages/shop/shopCare', { cart: [line(29, '县城明信片', 15, 0.9), line(14, '博客源码', 30, 0.7, 3)] })
+    await signedIn('/pages/shop/shopCare', { cart: [line(30, '县城明信片', 15, 0.9), line(14, '博客源码', 30, 0.7, 3)] })
     await app().page.waitForSelector(`${cartPage} [data-cart-line]`)
     await payFromCart([0])
     await toast('金额不能含小数')
@@ -62,7 +62,7 @@ describe('shop in Chromium', () => {
     await signedIn('/pages/shop/shopinfo?sid=1', { isvip: 1 })
     await app().page.waitForSelector(`${top('/pages/shop/shopinfo')} [data-goods-title]:has-text("蓝牙耳机")`)
     await app().page.locator(`${top('/pages/shop/shopinfo')} [data-goods-tabs] .van-tab:has-text("最新商品")`).click()
-    const card = app().page.locator(`${top('/pages/shop/shopinfo')} [data-goods-list] [data-shop-item]:has-text("帖子付费内容")`)
+    const card = app().page.locator(`${top('/pages/shop/shopinfo')} [data-goods-list] [data-shop-item]:has-text("帖子付费内容")`).first()
     await expect.poll(() => card.locator('[data-price]').innerText()).toBe('29元')
   })
 
@@ -100,7 +100,7 @@ describe('shop in Chromium', () => {
       token: 'demo-token-1', title: '手工竹篮', price: '45', vipDiscount: '1', num: '12', sort: '1', subtype: '11', type: '1', imgurl: expect.stringMatching(/^\/stub-assets\/uploads\//),
     })
     expect(sent.body.text).toContain('竹子编的篮子')
-    await app().page.evaluate(() => window.__parvona!.navigateTo('/pages/shop/shopinfo?sid=31'))
+    await app().page.evaluate(() => window.__parvona!.navigateTo('/pages/shop/shopinfo?sid=32'))
     const page = top('/pages/shop/shopinfo')
     await app().page.waitForSelector(`${page} [data-goods-title]:has-text("手工竹篮")`)
     expect(await app().page.locator(`${page} [data-goods-price]`).innerText()).toBe('45元')
