@@ -81,11 +81,6 @@ export default {
     return { code: 1, msg: '', data }
   }),
 
-  QXpayset: {
-    method: 'GET',
-    handle: ({ state }) => wallet(state).payset ?? {},
-  },
-
   getRechargePay: forMember('POST', (ctx, user) => {
     const { money, payType, epaycur } = ctx.fields
     if (!/^\d+(\.\d{1,2})?$/.test(String(money ?? '')) || Number(money) < 1) return { code: 0, msg: '充值金额不能低于1元', data: null }
