@@ -9,7 +9,7 @@ export const GLOBAL_COMPONENTS: [string, Loader][] = [
   ['find', pending],
   ['home', () => import('@/pages/tabPage/home.vue')],
   ['msg', pending],
-  ['user', pending],
+  ['user', () => import('@/pages/tabPage/user.vue')],
   ['allSection', pending],
   ['forumIndex', pending],
   ['metas', pending],
