@@ -12,7 +12,7 @@ export const GLOBAL_COMPONENTS: [string, Loader][] = [
   ['user', () => import('@/pages/tabPage/user.vue')],
   ['allSection', pending],
   ['forumIndex', pending],
-  ['metas', pending],
+  ['metas', () => import('@/pages/components/metas.vue')],
   ['articleItemA', pending],
   ['articleItem', () => import('@/components/articles/ArticleItem.vue')],
   ['articleItemB', pending],
@@ -24,7 +24,7 @@ export const GLOBAL_COMPONENTS: [string, Loader][] = [
   ['forumItem', () => import('@/pages/components/forumItem.vue')],
   ['shopItem', pending],
   ['Share', pending],
-  ['avatarItem', pending],
+  ['avatarItem', () => import('@/pages/components/avatarItem.vue')],
 ]
 
 export function registerGlobalComponents(app: App): void {
