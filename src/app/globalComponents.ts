@@ -15,7 +15,7 @@ export const GLOBAL_COMPONENTS: [string, Loader][] = [
   ['metas', () => import('@/pages/components/metas.vue')],
   ['articleItemA', pending],
   ['articleItem', () => import('@/components/articles/ArticleItem.vue')],
-  ['articleItemB', pending],
+  ['articleItemB', () => import('@/components/articles/ArticleItemB.vue')],
   ['articleItemWfA', () => import('@/components/articles/ArticleItemWfA.vue')],
   ['articleItemWfB', () => import('@/components/articles/ArticleItemWfB.vue')],
   ['commentItem', pending],
