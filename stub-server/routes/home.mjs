@@ -24,7 +24,7 @@ const matches = (record, filter) => Object.entries(filter).every(([key, value]) 
 
 const newestFirst = (field) => (a, b) => (Number(b[field]) || 0) - (Number(a[field]) || 0)
 
-const ARTICLE_ORDERS = ['created', 'modified', 'views', 'commentsNum']
+const ARTICLE_ORDERS = ['created', 'modified', 'views', 'commentsNum', 'likes']
 const POST_ORDERS = ['replyTime', 'created', 'views', 'likes']
 
 function ordered(list, order, allowed, fallback) {
