@@ -190,6 +190,11 @@ export async function createStubServer({ port = 0, host = '127.0.0.1', distDir =
       case '/__stub/delay':
         delays.set(body.name ?? '*', Number(body.ms) || 0)
         return send(res, 200, { ok: true })
+      case '/__stub/chat-message': {
+        const { addMessage } = await import('./routes/messages.mjs')
+        const message = addMessage(state, body)
+        return send(res, message ? 200 : 404, { ok: !!message, message })
+      }
       case '/__stub/requests':
         return send(res, 200, received)
       default:

@@ -9,7 +9,9 @@ import { URL_NAMES, TEXT_GETTERS, LIST_GETTERS, NUMBER_GETTERS, VALUE_GETTERS } 
 
 describe('endpoint table', () => {
   it('holds every operation and getter name, each answering its configured value', () => {
-    expect(URL_NAMES.length).toBe(96)
+    // the shipped config names exactly the table's operations, each once
+    expect(new Set(URL_NAMES).size).toBe(URL_NAMES.length)
+    expect(Object.keys(raw.endpoints).sort()).toEqual([...URL_NAMES].sort())
     expect(TEXT_GETTERS.length + LIST_GETTERS.length + NUMBER_GETTERS.length + VALUE_GETTERS.length).toBe(38)
     for (const name of URL_NAMES) expect(API[name]()).toBe(`http://stub.test/api/${name}`)
     expect(API.GetRankList()).toEqual(raw.getters.GetRankList)

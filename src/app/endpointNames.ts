@@ -32,7 +32,11 @@ export const COUNTER_ENDPOINTS = [
 export const GATEWAY_ENDPOINTS = ['LoadFreePluginLoad', 'LoadPluginLoad'] as const
 
 /** Operations the server offers that the table names for us (the password reset's change, …). */
-export const OWN_ENDPOINTS = ['userFoget'] as const
+export const OWN_ENDPOINTS = [
+  'userFoget',
+  // chats, the inbox and the assistant
+  'chatInfo', 'msgList', 'newMsgList', 'sendMsg', 'deleteMsg', 'muteUser', 'chatBan', 'deleteChat', 'deleteGroup', 'setRead', 'inboxList', 'gptChat',
+] as const
 
 export const URL_NAMES = [...ENDPOINTS, ...SETTINGS_ENDPOINTS, ...COUNTER_ENDPOINTS, ...GATEWAY_ENDPOINTS, ...OWN_ENDPOINTS] as const
 export type UrlName = (typeof URL_NAMES)[number]

@@ -8,7 +8,7 @@ const pending: Loader = () => import('@/components/PendingComponent.vue')
 export const GLOBAL_COMPONENTS: [string, Loader][] = [
   ['find', pending],
   ['home', () => import('@/pages/tabPage/home.vue')],
-  ['msg', pending],
+  ['msg', () => import('@/pages/tabPage/msg.vue')],
   ['user', () => import('@/pages/tabPage/user.vue')],
   ['allSection', pending],
   ['forumIndex', pending],

@@ -21,3 +21,11 @@ export function openServerLink(url: unknown, where: 'browser' | 'webview'): bool
   }
   return where === 'browser' ? platform.links.openBrowser(link) : platform.links.openWebView(link)
 }
+
+/** A server picture address fit for an image source: http(s), or a path of this origin; anything else gives "". */
+export function safePictureSource(url: unknown): string {
+  const source = typeof url === 'string' ? url.trim() : ''
+  if (/^https?:\/\//i.test(source)) return source
+  if (source.startsWith('/') && !source.startsWith('//')) return source
+  return ''
+}

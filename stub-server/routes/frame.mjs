@@ -1,6 +1,7 @@
 // The frame's endpoints: settings records, the update check, the app configuration, the session and uploads.
 import { StubError } from '../server.mjs'
 import { publicUser } from '../state.mjs'
+import { unreadCounters } from './messages.mjs'
 
 const TOKEN_FAILED = '用户未登录或Token验证失败'
 
@@ -51,10 +52,11 @@ export default {
 
   unreadNum: {
     method: 'GET',
-    handle({ userByToken }) {
+    handle({ userByToken, state }) {
       const user = userByToken()
       if (!user) return { code: 0, msg: TOKEN_FAILED, data: null }
-      return { code: 1, msg: '', data: { total: user.unread ?? 0 } }
+      const counts = unreadCounters(state, user)
+      return { code: 1, msg: '', data: { total: user.unread ?? 0, ...counts } }
     },
   },
 

@@ -115,13 +115,4 @@ export default {
       return list(pageOf(found, paging(fields, { needsPage: false })))
     },
   },
-
-  identifyStatus: {
-    method: 'GET',
-    handle({ fields, state }) {
-      if (!fields.uid) throw new StubError(400, 'identifyStatus needs uid')
-      const approved = state.data.companies.some((c) => String(c.zq_uid) === String(fields.uid) && c.status === 1)
-      return { code: 1, msg: '', data: { identifyCompany: approved ? 1 : 0, identifyConsumer: 0 } }
-    },
-  },
 }

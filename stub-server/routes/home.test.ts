@@ -60,10 +60,10 @@ describe('stand-in home lists', () => {
   it('the company look-up and the verification state agree', async () => {
     expect(await ask('identifyStatus', { uid: 2 })).toMatchObject({ code: 1, data: { identifyCompany: 1 } })
     expect(await ask('identifyStatus', { uid: 1 })).toMatchObject({ code: 1, data: { identifyCompany: 0 } })
-    const state = { data: { companies: [{ zq_uid: 2, name: '企业用户申请', status: 1 }] } }
-    expect(selectCompany({ fields: { zq_uid: '2' }, state })).toEqual({ code: 1, msg: '', data: [{ zq_uid: 2, name: '企业用户申请', status: 1 }] })
+    const state = { data: { companies: [{ uid: 2, name: '企业用户申请', identifyStatus: 1 }] } }
+    expect(selectCompany({ fields: { zq_uid: '2' }, state })).toEqual({ code: 1, msg: '', data: [{ uid: 2, name: '企业用户申请', identifyStatus: 1 }] })
     expect(selectCompany({ fields: { zq_uid: '0' }, state }).data).toEqual([])
     const viaGateway = await ask('LoadFreePluginLoad', { plugin: 'vumo_dz', action: 'selectCompany', zq_uid: 2 })
-    expect(viaGateway).toMatchObject({ code: 1, data: [{ name: '企业用户申请', title: '哈罗文县融媒体中心' }] })
+    expect(viaGateway).toMatchObject({ code: 1, data: [{ uid: 2, name: '企业用户申请', identifyStatus: 1 }] })
   })
 })

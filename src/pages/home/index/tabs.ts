@@ -21,11 +21,7 @@ export const TABS: readonly TabRecord[] = Object.freeze([
 
 export const TAB_INDEX_EVENTS = { show: 'onShow', pullDown: 'onPullDownRefresh', reachBottom: 'onReachBottom' } as const
 
-/** The message tab's badge: the count from 1 to 99, "99+" above, nothing otherwise. */
-export function badgeText(count: number): string {
-  if (!Number.isFinite(count) || count < 1) return ''
-  return count > 99 ? '99+' : String(Math.floor(count))
-}
+export { badgeText } from '@/app/badgeText'
 
 const INSET_MODELS = ['X', 'XR', 'XS', '11', '12', '13', '14', '15']
 

@@ -1,0 +1,81 @@
+import { ref, shallowRef } from 'vue'
+import { API } from '@/app/api'
+import { isSuccess, listOf, readEnvelope, send } from '@/app/request'
+import { readToken } from '@/app/session'
+import { useListLoader } from '@/app/useListLoader'
+import { buildRoute, navigateTo, onLoad, onPullDownRefresh, onReachBottom, stopPullDownRefresh } from '@/host'
+import type { UserBrief } from '@/app/userViews'
+
+export interface InboxMessage {
+  type: string
+  userJson?: UserBrief | null
+  text?: string
+  contenTitle?: string
+  postTitle?: string
+  cid?: number | string
+  postid?: number | string
+  created: number | string
+  [field: string]: unknown
+}
+
+export const INBOX_TITLES: Record<string, string> = { comment: '收到的评论', system: '系统通知', finance: '财务通知' }
+const END_TEXT = '没有更多数据了'
+const PAGE_SIZE = 10
+
+export function inboxRoute(entry: InboxMessage): string | null {
+  if (entry.type === 'comment' && entry.cid !== undefined) return buildRoute('/pages/contents/info', { cid: entry.cid })
+  if (entry.type === 'postComment' && entry.postid !== undefined) return buildRoute('/pages/forum/info', { id: entry.postid })
+  return null
+}
+
+export function useInbox() {
+  const type = ref('comment')
+  const inboxList = shallowRef<InboxMessage[]>([])
+  const isLoading = ref(0)
+  const list = useListLoader()
+  const token = readToken()
+
+  async function getInboxList(more: boolean): Promise<void> {
+    const ticket = list.start(more)
+    if (!ticket) return
+    const res = await send({ url: API.inboxList(), method: 'get', data: { type: type.value, limit: PAGE_SIZE, page: ticket.page, token } })
+    if (!list.settle(ticket)) return
+    isLoading.value = 1
+    stopPullDownRefresh()
+    const envelope = readEnvelope(res)
+    if (!isSuccess(envelope)) return list.rest()
+    const page = listOf<InboxMessage>(envelope)
+    list.rest()
+    if (more) {
+      if (!page.length) {
+        list.moreText.value = END_TEXT
+        return
+      }
+      list.page.value = ticket.page
+      inboxList.value = [...inboxList.value, ...page]
+    } else {
+      list.page.value = 1
+      inboxList.value = page
+    }
+    if (page.length < PAGE_SIZE) list.moreText.value = END_TEXT
+  }
+
+  function loadMore(): void {
+    if (list.moreText.value === END_TEXT) return
+    if (list.beginMore()) void getInboxList(true)
+  }
+
+  function goInbox(entry: InboxMessage): void {
+    const route = inboxRoute(entry)
+    if (route) void navigateTo(route)
+  }
+
+  onLoad((query) => {
+    type.value = query.type || 'comment'
+    void getInboxList(false)
+  })
+  onPullDownRefresh(() => void getInboxList(false))
+  onReachBottom(loadMore)
+
+  return { type, inboxList, isLoading, moreText: list.moreText, loadMore, goInbox }
+}

@@ -1,0 +1,52 @@
+import { ref } from 'vue'
+import { platform } from '@/platform'
+import { API } from '@/app/api'
+import { isOn, readEnvelope, send } from '@/app/request'
+import { storage } from '@/app/storage'
+import { readToken } from '@/app/session'
+import { onLoad, onUnload, redirectTo } from '@/host'
+import { PLACEHOLDER_ROUTE } from '@/host/routes'
+
+export interface AssistantTurn {
+  role: 'user' | 'assistant'
+  text: string
+}
+
+/** A conversation held by the page; one question is out at a time. */
+export function useAssistant() {
+  const id = ref('1')
+  const turns = ref<AssistantTurn[]>([])
+  const question = ref('')
+  const asking = ref(false)
+  const token = readToken()
+  let alive = true
+
+  async function ask(): Promise<void> {
+    const text = question.value.trim()
+    if (!text || asking.value) return
+    if (!token) return platform.ui.toast({ title: '请先登录！', icon: 'none' })
+    asking.value = true
+    turns.value = [...turns.value, { role: 'user', text }]
+    question.value = ''
+    const res = await send({ url: API.gptChat(), method: 'post', data: { id: id.value, msg: text, token } })
+    asking.value = false
+    if (!alive) return
+    const envelope = readEnvelope<{ text?: unknown }>(res)
+    const answer = envelope && isOn(envelope.code) && typeof envelope.data?.text === 'string' ? envelope.data.text : ''
+    if (answer) turns.value = [...turns.value, { role: 'assistant', text: answer }]
+    else platform.ui.toast({ title: envelope?.msg || '网络开小差了哦', icon: 'none' })
+  }
+
+  onLoad((query) => {
+    const plugins = storage.getJSON<unknown>('getPlugins')
+    if (!Array.isArray(plugins) || !plugins.includes('zq_gpt')) {
+      void redirectTo(PLACEHOLDER_ROUTE)
+      return
+    }
+    id.value = query.id ?? '1'
+    if (!token) platform.ui.toast({ title: '请先登录！', icon: 'none' })
+  })
+  onUnload(() => { alive = false })
+
+  return { turns, question, asking, ask, signedIn: !!token }
+}
