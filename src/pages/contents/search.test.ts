@@ -192,7 +192,7 @@ describe('search: paging', () => {
     await settle()
     await vi.advanceTimersByTimeAsync(300)
     expect(all('[data-article-card]').map((c) => c.querySelector('h3')!.textContent)).toEqual(['新的结果'])
-    expect(q('[data-loading-overlay]')).toBeNull()
+    expect(q('[data-loading-cover]')).toBeNull()
   })
 
   it('an empty first page empties the users; an empty next page ends them', async () => {

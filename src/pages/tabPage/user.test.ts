@@ -153,10 +153,10 @@ describe('my tab', () => {
     fake.store.set('tabCurTab', '1')
     const release = fake.hold('QXset')
     await mount()
-    expect(q('[data-loading-overlay]')).not.toBeNull()
+    expect(q('[data-loading-cover]')).not.toBeNull()
     release('fail')
     await settle()
-    expect(q('[data-loading-overlay]')).toBeNull()
+    expect(q('[data-loading-cover]')).toBeNull()
     expect(q('[data-grid]')).not.toBeNull()
   })
 

@@ -8,6 +8,7 @@ import { openProfile } from '@/app/profileRoute'
 import { isOn, readEnvelope, request, listOf } from '@/app/request'
 import { displayName, readUserInfo, type UserRecord } from '@/app/session'
 import { fetchSettings } from '@/app/settings'
+import { readVerificationState, requestVerificationState } from '@/app/records/verification'
 import { storage } from '@/app/storage'
 import { subIntro } from '@/app/subText'
 import { decodeNotice, gridEntries, isOperator, menuEntries, type Entry, type OwnAction } from './menu'
@@ -88,14 +89,8 @@ export function useUserTab(props: { curPage: number }) {
   }
 
   function getRz(forUid: number | string): void {
-    request({
-      url: API.identifyStatus(),
-      method: 'get',
-      data: { uid: forUid },
-      success: (res) => {
-        const env = readEnvelope<{ identifyCompany?: number | string }>(res)
-        if (env && isOn(env.code) && env.data) isRz.value = env.data.identifyCompany ?? 0
-      },
+    void requestVerificationState(forUid).then((env) => {
+      isRz.value = readVerificationState(env, { identifyConsumer: 0, identifyCompany: Number(isRz.value) || 0 }).identifyCompany
     })
   }
 
