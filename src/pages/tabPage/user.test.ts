@@ -135,6 +135,19 @@ describe('my tab', () => {
     expect(menuLabels()[0]).toBe('圈子管理中心')
   })
 
+  it('after a sign-out the next show drops the moderator entry and the balance', async () => {
+    signIn()
+    fake.respond('userPurview', envelope([{ sectionId: 2, purview: 1 }]))
+    await mount()
+    expect(menuLabels()[0]).toBe('圈子管理中心')
+    fake.store.delete('token')
+    fake.store.delete('userinfo')
+    await relay(fake, 'onShow', 3)
+    expect(menuLabels()[0]).toBe('系统设置')
+    expect(q('[data-coins]')).toBeNull()
+    expect(textOf('[data-user-header]')).toBe('点击登录')
+  })
+
   it('userStatus code 0 opens the dialog and keeps the session; "确定" closes it', async () => {
     signIn()
     fake.respond('userStatus', envelope(null, 0, '用户未登录或Token验证失败'))

@@ -108,6 +108,7 @@ export function useUserTab(props: { curPage: number }) {
     })
   }
 
+  let shownUser = ''
   function loading(): void {
     token.value = storage.getItem('token') ?? ''
     userInfo.value = readUserInfo() ?? null
@@ -115,6 +116,14 @@ export function useUserTab(props: { curPage: number }) {
     morvitmedal.value = hasPlugin('Morvit_medal')
     const stored = storage.getItem('tabCurTab')
     if (stored) tabCurTab.value = stored
+    // after a sign-out or another sign-in nothing of the previous user stays on the tab
+    const who = token.value ? String(userInfo.value?.uid ?? '') : ''
+    if (who !== shownUser) {
+      shownUser = who
+      userData.value = {}
+      isRz.value = 0
+      myPurview.value = 0
+    }
     getSet()
     if (!token.value) return
     userStatus()
