@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { installFakePlatform, type FakePlatform, type RecordedRequest } from '@/platform/fake'
 import { defineRoute } from '@/host/routes'
-import { getCurrentPages, navigateBack } from '@/host'
+import { getCurrentPages, navigateBack, startPullDownRefresh, topPage } from '@/host'
 import { flushPromises } from '@vue/test-utils'
 import { openPage, pushPage, settled } from '@/testing/app'
 import { TOKEN_FAILED } from '@/app/withTokenRetry'
@@ -220,6 +220,24 @@ describe('search: paging', () => {
     expect(q('[data-more]')!.textContent).toBe('加载更多')
     await tap(q('[data-circle-row]'))
     expect(getCurrentPages().at(-1)!.url).toBe('/pages/forum/home?id=4')
+  })
+
+  it('the clear mark and pull-down on circles reload moments, goods and circles from page 1', async () => {
+    await open()
+    await tapType('圈子')
+    await tap(q('[data-more]'))
+    await type('县城')
+    const counts = () => ['spaceList', 'shopList', 'LoadFreePluginLoad'].map((name) => fake.requestsTo(name).length)
+    const before = counts()
+    await tap(q('[data-search-clear]'))
+    expect(counts()).toEqual(before.map((n) => n + 1))
+    expect(fake.lastRequest('LoadFreePluginLoad')!.fields).toMatchObject({ Qev_name: '', page: 1 })
+    startPullDownRefresh()
+    await settle()
+    expect(counts()).toEqual(before.map((n) => n + 2))
+    expect(topPage()!.refreshing.value).toBe(true)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(topPage()!.refreshing.value).toBe(false)
   })
 
   it('a failed goods request toasts on every show', async () => {
