@@ -10,6 +10,18 @@ function shape<K extends string, T extends z.ZodTypeAny>(names: readonly K[], ty
 
 const urlText = z.string().min(1)
 
+/** The operator's contact channels, shown on the contact page. */
+const contactSchema = z.object({
+  phone: z.string(), wechat: z.string(), qq: z.string(), weibo: z.string(), douyin: z.string(), kuaishou: z.string(),
+  email: z.string(), website: z.string(), toutiao: z.string(), dayu: z.string(), qiehao: z.string(), baijiahao: z.string(),
+})
+
+/** Who runs the service, as the legal documents name them. */
+const operatorSchema = z.object({ company: z.string(), address: z.string(), officer: z.string(), officerEmail: z.string() })
+
+export type ContactChannels = z.infer<typeof contactSchema>
+export type OperatorDetails = z.infer<typeof operatorSchema>
+
 const configSchema = z.object({
   endpoints: z.object(shape(URL_NAMES, urlText)).passthrough(),
   getters: z.object({
@@ -23,7 +35,7 @@ const configSchema = z.object({
   plugins: z.array(z.string()),
   simulatedDevice: z.boolean().default(false),
   /** values a deployment sets that later screens read (contact channels, legal texts, …) */
-  deployment: z.record(z.unknown()).default({}),
+  deployment: z.object({ contact: contactSchema.optional(), operator: operatorSchema.optional() }).passthrough().default({}),
 })
 
 export type DeploymentConfig = z.infer<typeof configSchema> & {

@@ -36,6 +36,10 @@ export const OWN_ENDPOINTS = [
   'userFoget',
   // chats, the inbox and the assistant
   'chatInfo', 'msgList', 'newMsgList', 'sendMsg', 'deleteMsg', 'muteUser', 'chatBan', 'deleteChat', 'deleteGroup', 'setRead', 'inboxList', 'gptChat',
+  // writing articles
+  'contentsAdd', 'contentsUpdate',
+  // account pages
+  'userEdit', 'userPassword', 'userDelete', 'userBindPhone', 'userBindList', 'userBind', 'followList', 'fanList',
 ] as const
 
 export const URL_NAMES = [...ENDPOINTS, ...SETTINGS_ENDPOINTS, ...COUNTER_ENDPOINTS, ...GATEWAY_ENDPOINTS, ...OWN_ENDPOINTS] as const

@@ -4,6 +4,7 @@ import { installFakePlatform } from '@/platform/fake'
 import SafeHtml from './SafeHtml.vue'
 import { commentHtml, emojiList, prepareBody, linkAlt, fileAlt } from '@/app/richText'
 import { isSafeUrl } from '@/app/richText/render'
+import { allowedStyle } from '@/app/richText/purify'
 import bodies from '../../stub-server/fixtures/bodies.json'
 
 interface BodyFixture { name: string; kind: number; markdownMode: boolean; isComment: number; isVip: number; emoji: boolean; text: string }
@@ -21,7 +22,8 @@ function unsafeParts(root: Element): string[] {
   for (const el of root.querySelectorAll(FORBIDDEN_ELEMENTS)) found.push(`<${el.tagName.toLowerCase()}>`)
   for (const el of root.querySelectorAll('*')) {
     for (const attr of Array.from(el.attributes)) {
-      if (/^on/i.test(attr.name) || attr.name === 'style' || attr.name === 'srcdoc') found.push(`${el.tagName}[${attr.name}]`)
+      if (/^on/i.test(attr.name) || attr.name === 'srcdoc') found.push(`${el.tagName}[${attr.name}]`)
+      if (attr.name === 'style' && allowedStyle(attr.value) !== attr.value) found.push(`${el.tagName}[style=${attr.value}]`)
       if (URL_ATTRIBUTES.includes(attr.name) && !isSafeUrl(attr.value)) found.push(`${el.tagName}[${attr.name}=${attr.value}]`)
     }
     if (el.getAttribute('target') === '_blank' && el.getAttribute('rel') !== 'noopener noreferrer') found.push(`${el.tagName}[target] without rel`)
@@ -39,6 +41,26 @@ describe('safe HTML component', () => {
     const wrapper = render(body)
     expect(unsafeParts(wrapper.element)).toEqual([])
     wrapper.unmount()
+  })
+
+  it.each([
+    ['font-size: 18px; font-weight: bold', 'font-size: 18px; font-weight: bold'],
+    ['color:#888888;text-align:center;line-height:1.5', 'color: #888888; text-align: center; line-height: 1.5'],
+    ['max-width:90%;height:auto', 'max-width: 90%; height: auto'],
+    ['background-image:url(x);color:red', 'color: red'],
+    ['position:fixed;z-index:9', ''],
+    ['width:expression(alert(1))', ''],
+    ['color: rgb(1,2,3) url(x)', ''],
+  ])('keeps of the style "%s" only "%s"', (style, kept) => {
+    expect(allowedStyle(style)).toBe(kept)
+  })
+
+  it('keeps the editor\'s formats on screen', () => {
+    installFakePlatform()
+    const wrapper = mount(SafeHtml, { props: { html: '<p style="text-align:center"><span style="font-size:18px;font-weight:bold">标题</span></p><img src="/a.png" style="max-width:90%;height:auto">' } })
+    expect(wrapper.find('p').attributes('style')).toBe('text-align: center')
+    expect(wrapper.find('span').attributes('style')).toBe('font-size: 18px; font-weight: bold')
+    expect(wrapper.find('img').attributes('style')).toBe('max-width: 90%; height: auto')
   })
 
   it('keeps the harmless parts of hostile bodies', () => {

@@ -45,3 +45,14 @@ export function isWebLink(url: string): boolean {
     return false
   }
 }
+
+/** A plain mail address: one "@" with text on both sides, and nothing that would change the link around it. */
+export function isPlainMailAddress(address: string): boolean {
+  return /^[^@?&#%\s]+@[^@?&#%\s]+$/.test(address)
+}
+
+/** The mail client's link: the address as it stands, subject and body encoded; null for anything but a plain address. */
+export function mailtoLink(address: string, subject: string, body: string): string | null {
+  if (!isPlainMailAddress(address)) return null
+  return `mailto:${address}?subject=${encodeURIComponent(subject)}&body=${encodeURIComponent(body)}`
+}

@@ -1,10 +1,10 @@
 import type {
-  RewardedVideoAd,
+  RewardedVideoAd, ChosenMedia,
   HttpAnswer, HttpRequest, ModalOptions, ModalResult, OAuthProvider, OAuthResult, OAuthUserInfo, PermissionPurpose,
   Platform, SystemInfo, ToastOptions, UploadRequest, WxPayOrder, ShareTarget,
 } from './types'
 import { createEventBus } from './events'
-import { headerValue, isWebLink } from './encoding'
+import { headerValue, isWebLink, mailtoLink } from './encoding'
 import { installPlatform } from './index'
 
 /** What a scripted server does with one request. */
@@ -85,6 +85,12 @@ export interface FakePlatform extends Platform {
   readonly uploads: UploadRequest[]
   /** every rewarded video created, in order */
   readonly rewardedAds: FakeRewardedAd[]
+  /** every picker opened, with its options */
+  readonly pickerCalls: ({ kind: 'image' | 'video' } & Record<string, unknown>)[]
+  /** the progress each upload reports before its answer */
+  uploadProgress: number[]
+  /** what the pickers hand back, in order; an empty queue gives the default file, null a cancel */
+  pickedMedia: (ChosenMedia | null)[]
   /** false makes createRewardedVideoAd answer null (no ad service) */
   adsAvailable: boolean
   readonly toasts: ToastOptions[]
@@ -97,6 +103,8 @@ export interface FakePlatform extends Platform {
   readonly previews: { urls: string[]; current?: number | string }[]
   readonly logins: OAuthProvider[]
   readonly clipboardWrites: string[]
+  /** true makes the clipboard refuse writes */
+  clipboardRefuses: boolean
   readonly purposeListener: { running: boolean; table: Record<string, PermissionPurpose> | null; starts: number; stops: number }
   readonly orientationLocks: string[]
   pushClears: number
@@ -124,6 +132,8 @@ export interface FakePlatform extends Platform {
   pushTap(payload: string): void
   appShow(): void
   appHide(): void
+  /** the on-screen keyboard opens (height > 0) or closes */
+  keyboard(height: number, duration?: number): void
   lastToast(): ToastOptions | undefined
 }
 
@@ -134,6 +144,7 @@ export function createFakePlatform(): FakePlatform {
   const showHandlers = new Set<() => void>()
   const hideHandlers = new Set<() => void>()
   const bus = createEventBus()
+  const keyboardHandlers = new Set<(change: { height: number; duration: number }) => void>()
 
   const answer = async (req: RecordedRequest): Promise<HttpAnswer> => {
     for (let i = responders.length - 1; i >= 0; i--) {
@@ -153,6 +164,9 @@ export function createFakePlatform(): FakePlatform {
     uploads: [],
     rewardedAds: [],
     adsAvailable: true,
+    uploadProgress: [100],
+    pickerCalls: [],
+    pickedMedia: [],
     toasts: [],
     modals: [],
     actionSheets: [],
@@ -163,6 +177,7 @@ export function createFakePlatform(): FakePlatform {
     previews: [],
     logins: [],
     clipboardWrites: [],
+    clipboardRefuses: false,
     purposeListener: { running: false, table: null, starts: 0, stops: 0 },
     orientationLocks: [],
     pushClears: 0,
@@ -193,6 +208,7 @@ export function createFakePlatform(): FakePlatform {
     pushTap: (payload) => pushHandlers.forEach((h) => h(payload)),
     appShow: () => showHandlers.forEach((h) => h()),
     appHide: () => hideHandlers.forEach((h) => h()),
+    keyboard: (height, duration = 0.25) => keyboardHandlers.forEach((h) => h({ height, duration })),
     lastToast: () => fake.toasts.at(-1),
 
     storage: {
@@ -212,9 +228,14 @@ export function createFakePlatform(): FakePlatform {
       },
       async uploadFile(req) {
         fake.uploads.push(req)
-        const recorded: RecordedRequest = { url: req.url, method: 'POST', verb: 'POST', data: req.formData, fields: { ...(req.formData ?? {}), [req.name]: req.filePath } }
+        const recorded: RecordedRequest = { url: req.url, method: 'POST', verb: 'POST', header: req.header, data: req.formData, fields: { ...(req.formData ?? {}), [req.name]: req.filePath } }
         fake.requests.push(recorded)
-        const res = await answer(recorded)
+        for (const percent of fake.uploadProgress) req.onProgress?.(percent)
+        const aborted = new Promise<never>((_, reject) => {
+          if (req.signal?.aborted) reject(new Error('upload aborted'))
+          req.signal?.addEventListener('abort', () => reject(new Error('upload aborted')), { once: true })
+        })
+        const res = await Promise.race([answer(recorded), aborted])
         return { statusCode: res.statusCode, data: typeof res.data === 'string' ? res.data : JSON.stringify(res.data) }
       },
       async downloadFile({ url }) {
@@ -250,6 +271,10 @@ export function createFakePlatform(): FakePlatform {
     },
     device: {
       getSystemInfo: async () => ({ ...fake.systemInfo }),
+      onKeyboardHeightChange(handler) {
+        keyboardHandlers.add(handler)
+        return () => keyboardHandlers.delete(handler)
+      },
       lockOrientation: (o) => { fake.orientationLocks.push(o) },
       setStatusBarStyle: () => undefined,
       quit: () => { fake.quits++ },
@@ -271,14 +296,24 @@ export function createFakePlatform(): FakePlatform {
       once: bus.once,
     },
     media: {
-      chooseImage: async () => ({ tempFilePaths: ['tmp://picked.png'], sizes: [1024] }),
-      chooseVideo: async () => ({ tempFilePaths: ['tmp://picked.mp4'], sizes: [4096] }),
+      chooseImage: async (opts) => {
+        fake.pickerCalls.push({ kind: 'image', ...opts })
+        return fake.pickedMedia.length ? fake.pickedMedia.shift()! : { tempFilePaths: ['tmp://picked.png'], sizes: [1024], names: ['picked.png'] }
+      },
+      chooseVideo: async (opts) => {
+        fake.pickerCalls.push({ kind: 'video', ...opts })
+        return fake.pickedMedia.length ? fake.pickedMedia.shift()! : { tempFilePaths: ['tmp://picked.mp4'], sizes: [4096], names: ['picked.mp4'] }
+      },
       previewImage: (opts) => { fake.previews.push(opts) },
       saveImageToPhotosAlbum: async () => true,
       getImageInfo: async () => ({ width: 100, height: 100 }),
     },
     clipboard: {
-      async setData(text) { fake.clipboardWrites.push(text); return true },
+      async setData(text) {
+        if (fake.clipboardRefuses) return false
+        fake.clipboardWrites.push(text)
+        return true
+      },
       getData: async () => fake.clipboardWrites.at(-1) ?? '',
     },
     links: {
@@ -294,7 +329,9 @@ export function createFakePlatform(): FakePlatform {
       },
       dial(url) { fake.opened.push({ kind: 'dial', url }); return true },
       mail(address, subject, body) {
-        fake.opened.push({ kind: 'mail', url: `mailto:${encodeURIComponent(address)}?subject=${encodeURIComponent(subject)}&body=${encodeURIComponent(body)}` })
+        const link = mailtoLink(address, subject, body)
+        if (!link) return false
+        fake.opened.push({ kind: 'mail', url: link })
         return true
       },
     },

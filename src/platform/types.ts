@@ -24,8 +24,12 @@ export interface UploadRequest {
   filePath: string
   name: string
   formData?: Record<string, string>
+  /** headers of the upload request */
+  header?: Record<string, string>
   timeout?: number
   onProgress?: (percent: number) => void
+  /** ends the transfer in failure when aborted */
+  signal?: AbortSignal
 }
 
 export interface UploadAnswer {
@@ -97,6 +101,8 @@ export interface SystemInfo {
   statusBarHeight: number
   windowWidth: number
   windowHeight: number
+  /** the top safe-area inset in px (44 on notched phones) */
+  safeAreaTop?: number
   appVersion: string
   appVersionCode: number
 }
@@ -110,6 +116,8 @@ export interface DeviceService {
   takeLaunchArgs(): string
   onAppShow(handler: () => void): () => void
   onAppHide(handler: () => void): () => void
+  /** the on-screen keyboard's height in px and its animation in seconds; returns the way to stop listening */
+  onKeyboardHeightChange(handler: (change: { height: number; duration: number }) => void): () => void
 }
 
 export type EventHandler = (payload?: unknown) => void
@@ -126,6 +134,8 @@ export interface ChosenMedia {
   tempFilePaths: string[]
   /** size in bytes of each file, in the same order */
   sizes: number[]
+  /** the files' own names, in the same order (temporary paths carry no extension) */
+  names?: string[]
 }
 
 export interface MediaService {

@@ -28,7 +28,7 @@ function userBySmsCode(state, fields) {
   return { user }
 }
 
-function passwordFollowsRule(password) {
+export function passwordFollowsRule(password) {
   return /[A-Za-z]/.test(password) && /\d/.test(password) && [...password].length >= 6
 }
 

@@ -74,13 +74,17 @@ export default {
   upload: {
     method: 'POST',
     encoding: 'multipart',
-    handle({ fields, files, userByToken, saveUpload }) {
+    handle({ fields, files, userByToken, saveUpload, state }) {
       if (!userByToken(fields.token)) return { code: 0, msg: TOKEN_FAILED }
       const file = files.file
       if (!file) throw new StubError(400, 'upload expects the file in the part "file"')
+      // switches.upload: "reject" refuses, "text" answers no JSON, "noPoster" leaves videos without a poster
+      const mode = state.get('switches.upload')
+      if (mode === 'reject') return { code: 0, msg: '上传失败' }
+      if (mode === 'text') return { __raw: true, body: '<html><body>502 Bad Gateway</body></html>', type: 'text/html; charset=utf-8' }
       const url = saveUpload(file)
       const isVideo = /^video\//.test(file.type) || /\.(mp4|mov|webm)$/i.test(file.filename)
-      return { code: 1, msg: '上传成功', data: isVideo ? { url, poster: '/stub-assets/editor/videoposter.png' } : { url } }
+      return { code: 1, msg: '上传成功', data: isVideo && mode !== 'noPoster' ? { url, poster: '/stub-assets/editor/videoposter.png' } : { url } }
     },
   },
 }

@@ -8,7 +8,7 @@ const tokenFailure = { code: 0, msg: TOKEN_FAILED, data: null }
 /** `switches.tokenFailure` true makes the lists that check the sign-in refuse every caller. */
 const refusing = (state) => state.get('switches.tokenFailure') === true
 
-function paging(fields, { needsPage = true } = {}) {
+export function paging(fields, { needsPage = true } = {}) {
   const limit = Number(fields.limit)
   if (!Number.isInteger(limit) || limit < 1) throw new StubError(400, 'limit must be a positive whole number')
   if (fields.page === undefined && !needsPage) return { limit, page: 1 }
@@ -17,7 +17,7 @@ function paging(fields, { needsPage = true } = {}) {
   return { limit, page }
 }
 
-const pageOf = (list, { limit, page }) => list.slice((page - 1) * limit, page * limit)
+export const pageOf = (list, { limit, page }) => list.slice((page - 1) * limit, page * limit)
 
 /** Every key of the filter must equal the record's value (1 and "1" alike). */
 const matches = (record, filter) => Object.entries(filter).every(([key, value]) => String(record[key]) === String(value))
@@ -57,9 +57,11 @@ export default {
     handle({ fields, state, json }) {
       const { mid, ...rest } = json('searchParams')
       if (mid === undefined) throw new StubError(400, 'getMetaContents needs mid in searchParams')
-      // a tag lists its articles under `cids`
+      // help articles live apart from the feeds' articles and are reached only by their category; a tag lists its
+      // articles under `cids`
       const tagged = state.data.categories.find((m) => String(m.mid) === String(mid))?.cids ?? []
-      const found = state.data.articles.filter((a) => (a.category.some((c) => String(c.mid) === String(mid)) || tagged.includes(a.cid)) && matches(a, rest))
+      const found = [...state.data.articles, ...(state.data['help-articles'] ?? [])]
+        .filter((a) => (a.category.some((c) => String(c.mid) === String(mid)) || tagged.includes(a.cid)) && matches(a, rest))
       return list(pageOf(ordered(found, fields.order, ARTICLE_ORDERS, 'created'), paging(fields)))
     },
   },

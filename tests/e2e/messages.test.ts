@@ -77,8 +77,11 @@ describe('messages in Chromium', () => {
     const inbox = '.page-frame[data-route="/pages/inbox/message"]'
     await page.waitForSelector(`${inbox} [data-inbox]`)
     expect(await page.locator(`${inbox} .page-bar__title`).innerText()).toBe('收到的评论')
+    // the footer asks the next page (the frame may also have asked it when the first page did not fill the screen)
     await page.locator(`${inbox} [data-more]`).click()
-    await expect.poll(async () => (await app().requests('inboxList')).map((r) => [r.query.type, r.query.page])).toEqual([['comment', '1'], ['comment', '2']])
-    await expect.poll(() => page.locator(`${inbox} [data-inbox]`).count()).toBe(20)
+    await expect.poll(() => page.locator(`${inbox} [data-inbox]`).count()).toBeGreaterThanOrEqual(20)
+    const pages = (await app().requests('inboxList')).map((r) => [r.query.type, r.query.page])
+    expect(pages.slice(0, 2)).toEqual([['comment', '1'], ['comment', '2']])
+    expect(new Set(pages.map((p) => p[1])).size).toBe(pages.length)
   })
 })

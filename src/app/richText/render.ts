@@ -10,43 +10,15 @@ import bash from 'highlight.js/lib/languages/bash'
 import python from 'highlight.js/lib/languages/python'
 import php from 'highlight.js/lib/languages/php'
 import sql from 'highlight.js/lib/languages/sql'
-import DOMPurify from 'dompurify'
+import { purifyHtml } from './purify'
+
+export { isSafeUrl } from './purify'
 
 for (const [name, language] of Object.entries({ javascript, json, xml, css, bash, python, php, sql })) hljs.registerLanguage(name, language)
 // the editor's code blocks come with "hl-" classes (quillHtml), so ours use the same prefix
 hljs.configure({ classPrefix: 'hl-', ignoreUnescapedHTML: true })
 
 const markdown = new MarkdownIt({ html: true, linkify: false, typographer: false })
-
-const URL_ATTRIBUTES = ['href', 'src', 'poster', 'action', 'formaction', 'xlink:href', 'cite', 'background', 'data']
-const SCHEME = /^([a-z][a-z0-9+.-]*):/i
-const INVISIBLE = /[\u0000-\u0020\u00A0\u1680\u180E\u2000-\u2029\u205F\u3000]/g // eslint-disable-line no-control-regex
-
-/** http:, https: or a relative path (no scheme at all). */
-export function isSafeUrl(value: string): boolean {
-  const scheme = SCHEME.exec(value.replace(INVISIBLE, ''))
-  return !scheme || scheme[1].toLowerCase() === 'http' || scheme[1].toLowerCase() === 'https'
-}
-
-const purifier = DOMPurify()
-purifier.addHook('afterSanitizeAttributes', (node) => {
-  for (const name of URL_ATTRIBUTES) {
-    const value = node.getAttribute(name)
-    if (value !== null && !isSafeUrl(value)) node.removeAttribute(name)
-  }
-  if (node.hasAttribute('target')) {
-    if (node.getAttribute('target') === '_blank') node.setAttribute('rel', 'noopener noreferrer')
-    else node.removeAttribute('target')
-  }
-})
-
-const PURIFY_CONFIG = {
-  USE_PROFILES: { html: true },
-  ADD_ATTR: ['target', 'author', 'controls', 'loop', 'poster', 'preload'],
-  ADD_URI_SAFE_ATTR: ['author', 'name'],
-  FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'iframe', 'frame', 'frameset', 'object', 'embed', 'base', 'link', 'meta', 'template', 'noscript'],
-  FORBID_ATTR: ['style', 'srcset', 'srcdoc', 'action', 'formaction', 'ping'],
-}
 
 function highlightCode(html: string): string {
   if (!html.includes('<pre')) return html
@@ -69,5 +41,5 @@ function highlightCode(html: string): string {
 export function renderSafeHtml(content: string, options: { markdown?: boolean } = {}): string {
   if (!content) return ''
   const html = options.markdown ? markdown.render(content) : content
-  return purifier.sanitize(highlightCode(html), PURIFY_CONFIG) as string
+  return purifyHtml(highlightCode(html))
 }

@@ -46,5 +46,19 @@ export function createBrowserDevice(opts: { statusBarHeight?: number; platform?:
     },
     onAppShow: listen(true),
     onAppHide: listen(false),
+    onKeyboardHeightChange(handler) {
+      // the visual viewport shrinks by the keyboard's height when one opens
+      const viewport = window.visualViewport
+      if (!viewport) return () => undefined
+      let last = 0
+      const onResize = () => {
+        const height = Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop))
+        if (height === last) return
+        last = height
+        handler({ height, duration: 0.25 })
+      }
+      viewport.addEventListener('resize', onResize)
+      return () => viewport.removeEventListener('resize', onResize)
+    },
   }
 }

@@ -50,7 +50,7 @@ export function createBrowserHttp(storage: StorageService): HttpService {
         return { statusCode: res.status, data: parseBody(text), header: headersOf(res) }
       })
     },
-    async uploadFile({ url, filePath, name, formData, timeout = DEFAULT_TIMEOUT, onProgress }) {
+    async uploadFile({ url, filePath, name, formData, header, timeout = DEFAULT_TIMEOUT, onProgress, signal }) {
       const blob: Blob = blobFor(filePath) ?? (await fetch(filePath).then((r) => r.blob()))
       const form = new FormData()
       for (const [key, value] of Object.entries(formData ?? {})) form.append(key, value)
@@ -58,7 +58,10 @@ export function createBrowserHttp(storage: StorageService): HttpService {
       return new Promise((resolve, reject) => {
         const xhr = new XMLHttpRequest()
         xhr.open('POST', url)
+        for (const [key, value] of Object.entries(header ?? {})) xhr.setRequestHeader(key, value)
         xhr.timeout = timeout
+        if (signal?.aborted) return reject(new Error('upload aborted'))
+        signal?.addEventListener('abort', () => { xhr.abort(); reject(new Error('upload aborted')) }, { once: true })
         xhr.upload.onprogress = (e) => { if (e.lengthComputable) onProgress?.(Math.round((e.loaded / e.total) * 100)) }
         xhr.onload = () => resolve({ statusCode: xhr.status, data: xhr.responseText })
         xhr.onerror = () => reject(new Error('upload failed'))

@@ -1,6 +1,6 @@
 import type { Platform } from '../types'
 import { createEventBus } from '../events'
-import { isWebLink } from '../encoding'
+import { isWebLink, mailtoLink } from '../encoding'
 import { createBrowserStorage } from './storage'
 import { createBrowserHttp } from './http'
 import { createBrowserUi } from './ui'
@@ -49,7 +49,9 @@ export function createBrowserPlatform(): Platform {
         return true
       },
       mail(address, subject, body) {
-        window.location.href = `mailto:${encodeURIComponent(address)}?subject=${encodeURIComponent(subject)}&body=${encodeURIComponent(body)}`
+        const link = mailtoLink(address, subject, body)
+        if (!link) return false
+        window.location.href = link
         return true
       },
     },

@@ -19,7 +19,7 @@ function pick(accept: string, multiple: boolean, capture: boolean): Promise<Chos
     input.addEventListener('change', () => {
       const files = Array.from(input.files ?? [])
       if (files.length === 0) return done(null)
-      done({ tempFilePaths: files.map((f) => registerBlob(f)), sizes: files.map((f) => f.size) })
+      done({ tempFilePaths: files.map((f) => registerBlob(f)), sizes: files.map((f) => f.size), names: files.map((f) => f.name) })
     })
     input.addEventListener('cancel', () => done(null))
     input.click()

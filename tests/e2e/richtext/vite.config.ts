@@ -9,5 +9,8 @@ export default mergeConfig(appConfig, defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: '/__test/richtext/',
   publicDir: project('public'),
-  build: { outDir: project('dist-test/richtext'), emptyOutDir: true, manifest: false },
+  build: {
+    outDir: project('dist-test/richtext'), emptyOutDir: true, manifest: false,
+    rollupOptions: { input: { index: fileURLToPath(new URL('./index.html', import.meta.url)), editor: fileURLToPath(new URL('./editor.html', import.meta.url)) } },
+  },
 }))

@@ -1,0 +1,28 @@
+import { platform } from '@/platform'
+import { API } from './api'
+import { log } from './log'
+import { isOn } from './request'
+
+/**
+ * Picks one picture and uploads it to `upload` (file field "file", form field `token`). The picture's address, or null
+ * after a cancel or a failure; a failure shows the server's `msg` or "上传失败".
+ */
+export async function pickAndUploadPicture(token: string): Promise<string | null> {
+  const chosen = await platform.media.chooseImage({ count: 1, sourceType: ['album', 'camera'] })
+  const filePath = chosen?.tempFilePaths[0]
+  if (!filePath) return null
+  platform.ui.showLoading({ title: '上传中' })
+  try {
+    const res = await platform.http.uploadFile({ url: API.upload(), filePath, name: 'file', formData: { token } })
+    platform.ui.hideLoading()
+    const body = JSON.parse(res.data) as { code?: unknown; msg?: unknown; data?: { url?: unknown } }
+    const url = body?.data?.url
+    if (isOn(body?.code) && typeof url === 'string' && url) return url
+    platform.ui.toast({ title: typeof body?.msg === 'string' && body.msg ? body.msg : '上传失败', icon: 'none' })
+  } catch (err) {
+    log.error(err, 'upload')
+    platform.ui.hideLoading()
+    platform.ui.toast({ title: '上传失败', icon: 'none' })
+  }
+  return null
+}
