@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs'
+import { readdirSync, readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { appPerTest } from './harness'
 
@@ -7,10 +7,10 @@ const app = appPerTest()
 const start = '.page-frame[data-route="/pages/home/index"]'
 const myTab = `${start} .user-tab`
 const search = '.page-frame[data-route="/pages/contents/search"]'
-const users = [
-  ...JSON.parse(readFileSync(new URL('../../stub-server/fixtures/users.json', import.meta.url), 'utf8')),
-  ...JSON.parse(readFileSync(new URL('../../stub-server/fixtures/users-people.json', import.meta.url), 'utf8')),
-] as { uid: number; name: string; screenName: string; url: string }[]
+// every user fixture joins the one user list
+const fixtures = new URL('../../stub-server/fixtures/', import.meta.url)
+const users = readdirSync(fixtures).filter((f) => /^users(-.+)?\.json$/.test(f))
+  .flatMap((f) => JSON.parse(readFileSync(new URL(f, fixtures), 'utf8'))) as { uid: number; name: string; screenName: string; url: string }[]
 const shownName = (u: { name: string; screenName: string }) => u.screenName || u.name
 
 async function openMyTab() {
