@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startApp, type AppSession } from './harness'
-import { allowedStyle } from '../../src/app/richText/purify'
+import { allowedStyle } from '../../src/app/richText/styleRules'
 
 let app: AppSession
 let dialogs: string[]

@@ -1,6 +1,9 @@
 // DOMPurify with the app's rules: no scripts, handlers, frames or forms; links and sources only http(s) or relative;
 // `style` only with the editor's own declarations at strict values. The reader and the editor both use it.
 import DOMPurify from 'dompurify'
+import { allowedStyle } from './styleRules'
+
+export { allowedStyle } from './styleRules'
 
 const URL_ATTRIBUTES = ['href', 'src', 'poster', 'action', 'formaction', 'xlink:href', 'cite', 'background', 'data']
 const SCHEME = /^([a-z][a-z0-9+.-]*):/i
@@ -10,38 +13,6 @@ const INVISIBLE = /[\u0000-\u0020\u00A0\u1680\u180E\u2000-\u2029\u205F\u3000]/g 
 export function isSafeUrl(value: string): boolean {
   const scheme = SCHEME.exec(value.replace(INVISIBLE, ''))
   return !scheme || scheme[1].toLowerCase() === 'http' || scheme[1].toLowerCase() === 'https'
-}
-
-const COLOUR = /^(#[0-9a-f]{3,8}|rgba?\(\s*\d{1,3}\s*,\s*\d{1,3}\s*,\s*\d{1,3}\s*(,\s*(0|1|0?\.\d{1,3})\s*)?\)|[a-z]{3,20})$/i
-const LENGTH = /^\d{1,4}(\.\d{1,3})?(px|em|rem|%)$/
-const STYLE_VALUES: Record<string, RegExp> = {
-  'color': COLOUR,
-  'background-color': COLOUR,
-  'font-size': LENGTH,
-  'font-weight': /^(bold|normal|[1-9]00)$/,
-  'font-style': /^(italic|normal)$/,
-  'text-decoration': /^(underline|line-through|none)( (underline|line-through))?$/,
-  'text-decoration-line': /^(underline|line-through|none)( (underline|line-through))?$/,
-  'text-align': /^(left|center|right|justify)$/,
-  'line-height': /^\d{1,2}(\.\d{1,2})?(px|em|%)?$/,
-  'text-indent': LENGTH,
-  'width': /^(\d{1,4}(\.\d{1,3})?(px|em|%)|auto)$/,
-  'max-width': /^(\d{1,4}(\.\d{1,3})?(px|em|%)|none)$/,
-  'height': /^(\d{1,4}(\.\d{1,3})?(px|em|%)|auto)$/,
-}
-
-/** The declarations of a style text that may stay, as a style text; empty when none may. */
-export function allowedStyle(style: string): string {
-  const kept: string[] = []
-  for (const declaration of style.split(';')) {
-    const colon = declaration.indexOf(':')
-    if (colon < 0) continue
-    const name = declaration.slice(0, colon).trim().toLowerCase()
-    const value = declaration.slice(colon + 1).trim()
-    const rule = STYLE_VALUES[name]
-    if (rule && rule.test(value)) kept.push(`${name}: ${value}`)
-  }
-  return kept.join('; ')
 }
 
 const purifier = DOMPurify()

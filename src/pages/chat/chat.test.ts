@@ -145,6 +145,20 @@ describe('chat room', () => {
     expect(field.value).toBe('还在吗')
   })
 
+  it('raises the input bar and the emoji panel with the keyboard', async () => {
+    serveRoom()
+    await openRoom()
+    fake.keyboard(280)
+    await settle()
+    expect(view.root.querySelector<HTMLElement>('.chat__input')!.style.bottom).toBe('280px')
+    view.root.querySelector<HTMLElement>('[aria-label="表情"]')!.click()
+    await settle()
+    expect(view.root.querySelector<HTMLElement>('.chat__emoji')!.style.bottom).toBe('332px')
+    fake.keyboard(0)
+    await settle()
+    expect(view.root.querySelector<HTMLElement>('.chat__input')!.style.bottom).toBe('0px')
+  })
+
   it('without a session says so and asks nothing', async () => {
     fake.store.clear()
     serveRoom()

@@ -43,6 +43,9 @@ export function useChat() {
   const modalName = ref('')
   const signedOut = ref(false)
   const sending = ref(false)
+  // the input bar rides on the keyboard
+  const InputBottom = ref(0)
+  const stopKeyboard = platform.device.onKeyboardHeightChange(({ height }) => { InputBottom.value = height })
 
   let token = ''
   let olderPage = 1
@@ -330,12 +333,13 @@ export function useChat() {
   onHide(stopPoll)
   onUnload(() => {
     stopPoll()
+    stopKeyboard()
     alive = false
   })
 
   return {
     name, type, chatid, uid, group, toid, avatar, ban, groupUser, groupUserName, isZD, isFollow, msgList, moreText, msg, isOwO, OwOtype,
-    owoList: () => EMOJI_PACKS[OwOtype.value].container, modalName, signedOut, sending,
+    owoList: () => EMOJI_PACKS[OwOtype.value].container, modalName, signedOut, sending, InputBottom,
     loadMore, sendMsg, upload, ToCopy, previewImage, toUserContents, goUserInfo, toDeleteMsg, toBanMsg, toBan, toJb, addGroup, toDelete,
     setZD, deletesectionZD, goHistory, OwO, toOwO, setOwO,
   }
