@@ -194,6 +194,10 @@ describe('my tab', () => {
   it('a hostile notice is shown as text-safe HTML and runs nothing', async () => {
     API.config().deployment.settext = '&lt;img src=x onerror=&quot;window.__ran=1&quot;&gt;&lt;script&gt;window.__ran=2&lt;/script&gt;&lt;b&gt;欢迎&amp;nbsp;光临&lt;/b&gt;'
     await mount()
+    expect(q('[data-notice]')).toBeNull()
+    await relay(fake, 'onShow', 3)
+    await vi.dynamicImportSettled()
+    await settle()
     const notice = q('[data-notice]')!
     expect(notice.querySelector('b')!.textContent).toBe('欢迎 光临')
     expect(notice.querySelector('script')).toBeNull()

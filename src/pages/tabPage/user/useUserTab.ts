@@ -41,6 +41,8 @@ export function useUserTab(props: { curPage: number }) {
   const settext = decodeNotice(String(API.config().deployment.settext ?? ''))
   const isLoginding = ref(false)
   const isLoginShow = ref(false)
+  /** the tab has been on screen: the notice and its renderer wait for it, so the start page stays light */
+  const everShown = ref(false)
   const tabCurTab = ref<number | string>(0)
   const isLogin = 1
 
@@ -166,7 +168,11 @@ export function useUserTab(props: { curPage: number }) {
   }
 
   const isMine = (payload: unknown) => Number(payload) === props.curPage
-  const onTabShow = (payload: unknown) => { if (isMine(payload)) loading() }
+  function onTabShow(payload: unknown): void {
+    if (!isMine(payload)) return
+    everShown.value = true
+    loading()
+  }
   const onTabPullDownRefresh = (payload: unknown) => { if (isMine(payload)) loading() }
 
   loading()
@@ -182,7 +188,7 @@ export function useUserTab(props: { curPage: number }) {
   return {
     StatusBar, CustomBar,
     token, userInfo, userData, name, uid, group, isvip, introduction, currencyName, shopof, myPurview, isRz,
-    MorvitAvatarFrame, morvitmedal, adsVideoType, adpid, settext, isLoginding, isLoginShow, tabCurTab, shows, showsAd,
+    MorvitAvatarFrame, morvitmedal, adsVideoType, adpid, settext, everShown, isLoginding, isLoginShow, tabCurTab, shows, showsAd,
     assets, grid, menu,
     run, toLink, toLinkOne, toLogin, toSignin, toBuyVip, toAssets, toUserContents, onAdClose, onAdError,
     closeLoginShow: () => { isLoginShow.value = false },
