@@ -51,6 +51,7 @@ export default defineConfig({
     proxy: {
       '/api': { target: process.env.STUB_URL ?? 'http://127.0.0.1:8081', changeOrigin: true },
       '/stub-assets': { target: process.env.STUB_URL ?? 'http://127.0.0.1:8081', changeOrigin: true },
+      '/merchant': { target: process.env.STUB_URL ?? 'http://127.0.0.1:8081', changeOrigin: true },
     },
   },
 })

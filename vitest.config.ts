@@ -8,6 +8,8 @@ export default mergeConfig(viteConfig, defineConfig({
     include: ['src/**/*.test.ts', 'stub-server/**/*.test.ts'],
     setupFiles: ['src/testing/setup.ts'],
     restoreMocks: true,
+    // the first mount of a page transforms its whole chunk: slow on a busy machine, never a hang
+    testTimeout: 20_000,
     css: false,
     server: { deps: { inline: ['vant', '@vant/use', '@vant/popperjs'] } },
   },

@@ -73,6 +73,18 @@ function checkRequest(spec, name, method, headers) {
   }
 }
 
+/** A field's value as text, or the value of a key inside a JSON field ("searchParams.uid"). */
+function fieldValue(fields, path) {
+  if (Object.hasOwn(fields, path)) return String(fields[path])
+  const [field, key] = path.split('.', 2)
+  try {
+    const value = JSON.parse(fields[field] ?? '')?.[key]
+    return value === undefined ? undefined : String(value)
+  } catch {
+    return undefined
+  }
+}
+
 function checkJsonFields(name, fields) {
   for (const key of JSON_FIELDS) {
     const value = fields[key]
@@ -91,6 +103,12 @@ export async function createStubServer({ port = 0, host = '127.0.0.1', distDir =
   const state = await createState()
   const received = []
   const delays = new Map()
+  // delays that hold only the requests whose field (or key of a JSON field, "searchParams.uid") has one value
+  const fieldDelays = []
+  const delayFor = (name, fields) => {
+    const rule = fieldDelays.findLast((r) => r.name === name && fieldValue(fields, r.field) === r.value)
+    return rule ? rule.ms : delays.get(name) ?? delays.get('*') ?? 0
+  }
   const uploads = new Map()
 
   async function serveStatic(res, urlPath, fromDir = distDir) {
@@ -151,7 +169,7 @@ export async function createStubServer({ port = 0, host = '127.0.0.1', distDir =
         }
       }
       checkJsonFields(name, fields)
-      const delay = delays.get(name) ?? delays.get('*') ?? 0
+      const delay = delayFor(name, fields)
       if (delay) await new Promise((r) => setTimeout(r, delay))
       const ctx = {
         fields, files, headers, state, method, query,
@@ -183,12 +201,14 @@ export async function createStubServer({ port = 0, host = '127.0.0.1', distDir =
         await state.reset()
         received.length = 0
         delays.clear()
+        fieldDelays.length = 0
         return send(res, 200, { ok: true })
       case '/__stub/set':
         state.set(body.path, body.value)
         return send(res, 200, { ok: true })
       case '/__stub/delay':
-        delays.set(body.name ?? '*', Number(body.ms) || 0)
+        if (body.field) fieldDelays.push({ name: body.name, field: String(body.field), value: String(body.value), ms: Number(body.ms) || 0 })
+        else delays.set(body.name ?? '*', Number(body.ms) || 0)
         return send(res, 200, { ok: true })
       case '/__stub/chat-message': {
         const { addMessage } = await import('./routes/messages.mjs')
@@ -208,6 +228,9 @@ export async function createStubServer({ port = 0, host = '127.0.0.1', distDir =
       if (url.pathname.startsWith('/__stub/')) return serveControl(req, res, url)
       const api = /^\/api\/([A-Za-z_][\w]*)$/.exec(url.pathname)
       if (api) return serveApi(req, res, url, api[1])
+      // the merchant verification service lives under its own base
+      const merchant = /^\/merchant\/api\/([A-Za-z_][\w]*)$/.exec(url.pathname)
+      if (merchant) return serveApi(req, res, url, 'merchant.' + merchant[1])
       if (url.pathname.startsWith('/stub-assets/')) return serveAsset(res, url.pathname)
       // test-only pages (tests/e2e/*/) are built into dist-test/ by the browser-test script
       if (url.pathname.startsWith('/__test/')) return serveStatic(res, url.pathname.slice('/__test'.length), testDir)

@@ -40,6 +40,10 @@ export const OWN_ENDPOINTS = [
   'contentsAdd', 'contentsUpdate',
   // account pages
   'userEdit', 'userPassword', 'userDelete', 'userBindPhone', 'userBindList', 'userBind', 'followList', 'fanList',
+  // article page: the article, likes, bookmarks and tips
+  'getContentsInfo', 'contentsLikes', 'contentsMark', 'isMarkContents', 'contentsReward', 'contentsRewardList',
+  // circle management
+  'sectionRecommend', 'sectionDelete', 'sectionAdd', 'sectionEdit',
 ] as const
 
 export const URL_NAMES = [...ENDPOINTS, ...SETTINGS_ENDPOINTS, ...COUNTER_ENDPOINTS, ...GATEWAY_ENDPOINTS, ...OWN_ENDPOINTS] as const

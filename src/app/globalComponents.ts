@@ -6,7 +6,8 @@ const pending: Loader = () => import('@/components/PendingComponent.vue')
 
 // Registered in this order under these names. Each is its own lazy chunk; a screen not built yet shows the pending stand-in.
 export const GLOBAL_COMPONENTS: [string, Loader][] = [
-  ['find', pending],
+  // the circle tab comes after the home tab, so its creation requests never hold up the first screen
+  ['find', () => import('@/pages/tabPage/home.vue').then(() => import('@/pages/tabPage/find.vue'))],
   ['home', () => import('@/pages/tabPage/home.vue')],
   ['msg', () => import('@/pages/tabPage/msg.vue')],
   ['user', () => import('@/pages/tabPage/user.vue')],
@@ -18,11 +19,11 @@ export const GLOBAL_COMPONENTS: [string, Loader][] = [
   ['articleItemB', () => import('@/components/articles/ArticleItemB.vue')],
   ['articleItemWfA', () => import('@/components/articles/ArticleItemWfA.vue')],
   ['articleItemWfB', () => import('@/components/articles/ArticleItemWfB.vue')],
-  ['commentItem', pending],
+  ['commentItem', () => import('@/pages/components/commentItem.vue')],
   ['postCommentItem', pending],
-  ['spaceItem', pending],
+  ['spaceItem', () => import('@/components/space/SpaceItem.vue')],
   ['forumItem', () => import('@/pages/components/forumItem.vue')],
-  ['shopItem', pending],
+  ['shopItem', () => import('@/components/shop/ShopItem.vue')],
   ['Share', pending],
   ['avatarItem', () => import('@/pages/components/avatarItem.vue')],
 ]

@@ -1,8 +1,8 @@
 // Diagnostic output. Secrets never reach it: tokens, passwords, codes and `params` are masked wherever they appear,
 // and so are the ID numbers, phones and names of verification records.
 
-const SECRET_KEY = /^(token|password|pass|params|verifyCode|code|access_token|accessToken|identityToken|openid|Qev_invitationCode|idCard|QevidCard|entname|Qev_entname|Qev_name|phone|iphoneNumber)$/i
-const SECRET_IN_TEXT = /((?:token|password|params|verifyCode|access_token|idCard|QevidCard|entname|Qev_entname|Qev_name|phone|iphoneNumber)=)[^&\s"]*/gi
+const SECRET_KEY = /^(token|password|pass|params|verifyCode|code|access_token|accessToken|identityToken|openid|Qev_invitationCode|idCard|QevidCard|entname|Qev_entname|Qev_name|phone|iphoneNumber|crad|license)$/i
+const SECRET_IN_TEXT = /((?:token|password|params|verifyCode|access_token|idCard|QevidCard|entname|Qev_entname|Qev_name|phone|iphoneNumber|crad|license)=)[^&\s"]*/gi
 
 function redact(value: unknown, depth = 0): unknown {
   if (depth > 5) return '[deep]'

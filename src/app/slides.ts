@@ -25,13 +25,16 @@ export function cutIntro(text: unknown): string {
   return chars.length > INTRO_LENGTH ? chars.slice(0, INTRO_LENGTH).join('') + '……' : chars.join('')
 }
 
-/** One slide per record with a picture, in answer order; `idField` names the id the slide keeps (articles `cid`, posts `id`). */
-export function buildSlides(records: SlideSource[], idField: 'cid' | 'id'): SwiperSlide[] {
+/**
+ * One slide per record with a picture, in answer order; `idField` names the id the slide keeps (articles `cid`,
+ * posts `id`); `intro` cuts the text (the circle tab's stands in for an empty one).
+ */
+export function buildSlides(records: SlideSource[], idField: 'cid' | 'id', intro: (text: unknown) => string = cutIntro): SwiperSlide[] {
   const slides: SwiperSlide[] = []
   for (const record of records) {
     const images = Array.isArray(record.images) ? record.images : []
     if (images.length === 0) continue
-    slides.push({ [idField]: record[idField], type: 'image', url: String(images[0]), title: record.title, intro: cutIntro(record.text) })
+    slides.push({ [idField]: record[idField], type: 'image', url: String(images[0]), title: record.title, intro: intro(record.text) })
   }
   return slides
 }

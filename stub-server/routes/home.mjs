@@ -101,7 +101,8 @@ export default {
     method: 'GET',
     handle({ fields, state, json }) {
       if (refusing(state)) return tokenFailure
-      const found = state.data.circles.filter((c) => matches(c, json('searchParams')))
+      const key = String(fields.searchKey ?? '').trim()
+      const found = state.data.circles.filter((c) => matches(c, json('searchParams')) && (!key || String(c.name).includes(key)))
       return list(pageOf(found, paging(fields)))
     },
   },

@@ -94,6 +94,17 @@ describe('article composer in Chromium', () => {
     const order = ['type=url', 'type=file', '[vip]', '/stub-assets/uploads/1-', '/stub-assets/uploads/2-', '/stub-assets/uploads/3-'].map((part) => text.indexOf(part))
     expect(order.every((at) => at >= 0)).toBe(true)
     expect([...order].sort((a, b) => a - b)).toEqual(order)
+
+    // the article page reads back what was published
+    const listed = await (await fetch(app().url + '/api/getContentsList?' + new URLSearchParams({ searchParams: JSON.stringify({ type: 'post' }), limit: '1', page: '1', order: 'created' }))).json() as { data: { cid: number; title: string }[] }
+    expect(listed.data[0].title).toBe('县城新闻')
+    await page().evaluate((cid) => (window as unknown as { __parvona: { navigateTo(url: string): Promise<void> } }).__parvona.navigateTo('/pages/contents/info?cid=' + cid), listed.data[0].cid)
+    const article = '.page-frame[data-route="/pages/contents/info"]'
+    await page().waitForSelector(`${article} .rt-file`)
+    expect(await page().locator(`${article} [style*="font-size: 18px"]`, { hasText: '大标题' }).count()).toBe(1)
+    expect(await page().locator(`${article} p[style*="text-align: center"]`, { hasText: '居中的一段' }).count()).toBe(1)
+    expect(await page().locator(`${article} .rt-link a`).first().getAttribute('href')).toBe('https://harrowen.example/guide')
+    expect(await page().locator(article).innerText()).toContain('该内容仅会员可查看！')
   })
 
   it('a stalled upload ends with "文件上传超时" and no overlay', async () => {

@@ -28,3 +28,18 @@ export interface ArticleRecord {
   authorId?: number | string
   [field: string]: unknown
 }
+
+/** A comment on an article, as the comment list answers it and the composer creates it. */
+export interface ArticleComment {
+  coid: number | string
+  cid: number | string
+  parent?: number | string
+  text?: string
+  created?: number | string
+  author?: string
+  authorId?: number | string
+  avatar?: string
+  status?: string
+  type?: string
+  [field: string]: unknown
+}

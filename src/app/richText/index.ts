@@ -1,5 +1,5 @@
 // The stored form of rich text and the transforms that turn it into the HTML handed to the safe renderer.
-export { replaceAll, replaceSpecialChar, escapeTags } from './text'
+export { replaceAll, replaceSpecialChar, escapeTags, subIntroText } from './text'
 export * from './placeholders'
 export { markExpand, expandPlaceholders, expandGates, expandEmoji, linkBareAddresses, HIDE_NOTICE, VIP_NOTICE, type ReadingFlags } from './expand'
 export { markHtml, quillHtml, markCommentHtml, commentHtml, handleHtmlImage, prepareBody, encodeForumLineBreaks, FORUM_LINE_BREAK } from './formats'

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import {
   audioAlt, commentHtml, EMOJI_PACKS, emojiList, encodeForumLineBreaks, fileAlt, gatedBlock, handleHtmlImage, linkAlt,
   linkBareAddresses, markCommentHtml, markExpand, markHtml, prepareBody, quillHtml, readPlaceholder, replaceAll,
-  replaceSpecialChar, videoAlt, type EmojiItem,
+  replaceSpecialChar, subIntroText, videoAlt, type EmojiItem,
 } from './index'
 
 const smile: EmojiItem = { data: '[泡泡01]', icon: 'static/emoji/paopao/01.svg' }
@@ -206,5 +206,19 @@ describe('long hostile bodies', () => {
     markHtml(body, { isComment: 0, isVip: 0, owoList: emojiList() })
     handleHtmlImage(body, true)
     expect(performance.now() - started).toBeLessThan(1500)
+  })
+})
+
+describe('body as plain text', () => {
+  it.each([
+    ['<p>欢迎 <b>居民</b></p>', undefined, '欢迎 居民'],
+    ['a &lt;b&gt; &amp; &quot;c&quot;&nbsp;d', undefined, 'a <b> & "c" d'],
+    ['<p>开头<img src="x" alt="图', undefined, '开头'],
+    ['一二三四五六', 4, '一二三四……'],
+    ['一二三四', 4, '一二三四'],
+    [undefined, 3, ''],
+    [42, undefined, ''],
+  ])('%j cut at %j reads %j', (text, length, plain) => {
+    expect(subIntroText(text, length)).toBe(plain)
   })
 })

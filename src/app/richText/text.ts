@@ -1,3 +1,5 @@
+import { subText } from '../subText'
+
 /** Replaces every occurrence of `search`, literally, left to right without overlaps; an empty search changes nothing. */
 export function replaceAll(text: string, search: string, replacement: string): string {
   if (!search) return text
@@ -23,4 +25,13 @@ export function replaceSpecialChar(text: string): string {
 /** "<" and ">" as entities, so a text can bring no markup of its own. */
 export function escapeTags(text: string): string {
   return replaceAll(replaceAll(text, '<', '&lt;'), '>', '&gt;')
+}
+
+/**
+ * A body as plain text: every tag (up to its ">" or the end) removed, the entities decoded, and with a length the
+ * first `length` characters followed by "……" when longer.
+ */
+export function subIntroText(text: unknown, length?: number): string {
+  const plain = replaceSpecialChar(typeof text === 'string' ? text.replace(/<[^>]*(>|$)/g, '') : '')
+  return length === undefined ? plain : subText(plain, length)
 }

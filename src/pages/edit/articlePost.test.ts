@@ -115,6 +115,23 @@ describe('article composer', () => {
   })
 })
 
+describe('changing an article', () => {
+  it('loads the article into the form and sends the change with its cid', async () => {
+    fake.respond('getContentsInfo', { data: { code: 1, data: { cid: 7, title: '旧标题', text: '<p>旧正文</p>', category: [{ mid: 2, name: '美食探店' }] } } })
+    fake.respond('contentsUpdate', { data: { code: 1, msg: '修改成功' } })
+    await navigateTo('/pages/edit/articlePost?type=edit&cid=7')
+    await settle()
+    expect(fake.lastRequest('getContentsInfo')).toMatchObject({ verb: 'GET', fields: { key: '7', token: 'demo-token-1' } })
+    expect(top().querySelector('.page-bar__title')!.textContent).toBe('编辑文章')
+    expect(top().querySelector<HTMLInputElement>('[placeholder="请输入文章标题"]')!.value).toBe('旧标题')
+    expect(surfaces.at(-1)!.calls.filter(([n]) => n === 'setContents').at(-1)).toEqual(['setContents', '<p>旧正文</p>'])
+    top().querySelector<HTMLElement>('.article-post__submit button')!.click()
+    await settle()
+    expect(JSON.parse(String(fake.lastRequest('contentsUpdate')!.fields.params))).toEqual({ title: '旧标题', text: '<p>旧正文</p>', category: 2, markdown: 0, cid: '7' })
+    expect(fake.requestsTo('contentsAdd')).toHaveLength(0)
+  })
+})
+
 describe('my articles', () => {
   it('lists the signed-in user\'s articles newest first and pages to the end', async () => {
     const page = (n: number) => Array.from({ length: n }, (_, i) => ({ cid: 100 + i, title: '文章' + i, images: [], category: [], created: 1766000000, authorId: 1 }))

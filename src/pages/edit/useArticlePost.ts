@@ -61,10 +61,24 @@ export function useArticlePost() {
     }
   }
 
+  /** The article being changed: its title, body and first category fill the form. */
+  async function getArticle(): Promise<void> {
+    const res = await send({ url: API.getContentsInfo(), method: 'get', data: { key: cid.value, token } })
+    const envelope = readEnvelope<{ title?: unknown; text?: unknown; category?: MetaRecord[] }>(res)
+    if (!envelope) return toast(NETWORK_FAILED)
+    if (!isSuccess(envelope) || !envelope.data) return toast(envelope.msg || NETWORK_FAILED)
+    const article = envelope.data
+    if (typeof article.title === 'string') title.value = article.title
+    if (typeof article.text === 'string') text.value = article.text
+    const first = Array.isArray(article.category) ? article.category[0] : undefined
+    if (first && first.mid !== undefined) category.value = first
+  }
+
   onLoad((query) => {
     isEdit.value = query.type === 'edit' && !!query.cid
     cid.value = query.cid ?? ''
     void getCategories()
+    if (isEdit.value) void getArticle()
   })
 
   return { isEdit, cid, title, text, category, categories, editorFocused, sending, token, username, submit }

@@ -4,6 +4,10 @@ import { installFakePlatform, deferred, type FakePlatform } from '@/platform/fak
 import { openPage, getCurrentPages, pushPage, type MountedApp } from '@/testing/app'
 import { apiUrl } from '@/testing/config'
 import { navigateBack } from '@/host'
+import { defineRoute } from '@/host/routes'
+
+// the article page is another screen: a blank stand-in keeps its loading out of these timings
+defineRoute('/pages/contents/info', async () => ({ default: { render: () => null } }))
 
 let fake: FakePlatform
 let view: MountedApp

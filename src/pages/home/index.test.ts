@@ -12,6 +12,10 @@ import { GLOBAL_COMPONENTS } from '@/app/globalComponents'
 import '@/components/SafeHtml.vue'
 // the page itself is a lazy route: loading it with the file keeps a busy machine's first load out of the first test's time
 import '@/pages/home/index.vue'
+import { defineRoute } from '@/host/routes'
+
+// the article page is another screen: a blank stand-in keeps its loading out of these timings
+defineRoute('/pages/contents/info', async () => ({ default: { render: () => null } }))
 
 // The start page is tested with stand-ins for its tabs: each tab sends its own requests and has tests of its own.
 const TAB_TYPES = ['home', 'find', 'msg', 'user']

@@ -4,6 +4,10 @@ import { installFakePlatform, type FakePlatform } from '@/platform/fake'
 import { openPage, getCurrentPages, pushPage, settled, type MountedApp } from '@/testing/app'
 import { apiUrl } from '@/testing/config'
 import { fieldOf, inputCheck, tap, tapSelector, typeInto } from './formTesting'
+import { defineRoute } from '@/host/routes'
+
+// the article page is another screen: a blank stand-in keeps its loading out of these timings
+defineRoute('/pages/contents/info', async () => ({ default: { render: () => null } }))
 
 let fake: FakePlatform
 let view: MountedApp

@@ -10,6 +10,8 @@ import { insertFeedAd, storeAdCache, type AdRecord, type AdType } from '@/app/fe
 import { buildSlides, type SwiperSlide } from '@/app/slides'
 import { useListLoader, type ListTicket } from '@/app/useListLoader'
 import { withTokenRetry } from '@/app/withTokenRetry'
+import { POST_ORDER_TABS, usePostFeed } from '@/app/usePostFeed'
+import { useRecommendedCircles, useTagList } from '@/app/discoveryLists'
 import type { ArticleRecord, MetaRecord } from '@/app/records/articles'
 import { isMember } from '@/app/userViews'
 import { buildCategoryTree, type PostRecord, type SectionRecord } from '@/app/records/forum'
@@ -17,16 +19,10 @@ import { buildCategoryTree, type PostRecord, type SectionRecord } from '@/app/re
 export type FeedItem<T> = T | AdRecord
 
 export const END_OF_ARTICLES = '到底了哟～'
-export const END_OF_POSTS = '没有更多数据了'
 const ALL_CATEGORY: MetaRecord = { mid: 0, name: '全部', parent: 0 }
 
-export const topList = Object.freeze([
-  { order: 'follow', name: '关注' },
-  { order: 'replyTime', name: '回复' },
-  { order: 'created', name: '最新' },
-  { order: 'views', name: '最热' },
-  { order: 'likes', name: '获赞' },
-])
+/** The home tab's order tabs: the shared ones without "精华". */
+export const topList = POST_ORDER_TABS.slice(0, 5)
 
 /** The ad list's token is a fixed deployment value, not the user's. */
 export function adsListToken(): string {
@@ -56,22 +52,22 @@ export function useHomeFeeds({ homeMode, isvip, token }: FeedContext) {
 
   const contentsList = shallowRef<FeedItem<ArticleRecord>[]>([])
   const topContents = shallowRef<ArticleRecord[]>([])
-  const postList = shallowRef<FeedItem<PostRecord>[]>([])
-  const recommendSectionList = shallowRef<SectionRecord[]>([])
   const swiperList = shallowRef<SwiperSlide[]>([])
   const swiperList2 = shallowRef<SwiperSlide[]>([])
   const metaList = shallowRef<MetaRecord[]>([])
   const subList = shallowRef<MetaRecord[]>([])
-  const tagList = shallowRef<MetaRecord[]>([])
   const TabCur = ref(0)
-  const current = ref(1)
-  const orderCur = ref('replyTime')
   const dataLoad = ref(true)
   const noLogin = ref(false)
   const submitStatus1 = ref(false)
-  const submitStatus2 = ref(false)
   const submitStatus4 = ref(false)
+  const { recommendSectionList, getRecommendSectionList } = useRecommendedCircles({ busy: submitStatus4, noLogin, answered: () => { isLoad.value = 0 } })
+  const { tagList, getTagList } = useTagList()
   const submitStatus5 = ref(false)
+
+  const posts = usePostFeed({ list, tabs: topList, isvip, noLogin, cacheKey: 'postList', onPosts: () => getSectionList() })
+  const { postList, current, orderCur, loadPostTab, change, getPostList, getFollowPostList } = posts
+  const submitStatus2 = posts.submitStatus
 
   const userToken = () => String(readUserInfo()?.token ?? '')
   const viewerIsMember = () => isMember({ isvip: isvip.value })
@@ -79,7 +75,7 @@ export function useHomeFeeds({ homeMode, isvip, token }: FeedContext) {
 
   /** Which list the screen shows: answers of any other are dropped. */
   function viewKey(): string {
-    if (homeMode.value === 2) return 'posts:' + orderCur.value
+    if (homeMode.value === 2) return posts.viewKey()
     return TabCur.value === 0 ? 'contents' : 'meta:' + chosenMid()
   }
 
@@ -178,15 +174,6 @@ export function useHomeFeeds({ homeMode, isvip, token }: FeedContext) {
     })
   }
 
-  function getTagList(): void {
-    get(API.getMetasList(), { searchParams: filter({ type: 'tag', isrecommend: '1' }), limit: 50, page: 1, order: 'count' }, (env) => {
-      const tags = isSuccess(env) ? listOf<MetaRecord>(env) : []
-      if (tags.length === 0) return
-      tagList.value = tags
-      storage.setJSON('find_tagList', tags)
-    })
-  }
-
   function getSubList(mid: number | string): void {
     platform.ui.showLoading({ title: '加载中' })
     get(API.getMetasList(), { searchParams: filter({ type: 'category', parent: mid }), limit: 50, searchKey: '', token: token.value }, (env) => {
@@ -208,63 +195,6 @@ export function useHomeFeeds({ homeMode, isvip, token }: FeedContext) {
       getSubList(mid)
       getMetaContents(false, mid)
     }
-  }
-
-  function receivePosts(env: Envelope | null, more: boolean, store: boolean): boolean {
-    if (!isSuccess(env)) return false
-    const posts = listOf<PostRecord>(env)
-    if (posts.length === 0) {
-      if (more) moreText.value = END_OF_POSTS
-      else postList.value = []
-      return true
-    }
-    list.rest()
-    addPage(postList, insertFeedAd(posts.map((p) => ({ ...p, isAds: 0 })), viewerIsMember()), more)
-    if (store) storage.setJSON('postList', postList.value)
-    return true
-  }
-
-  function getPostList(more: boolean, retried = false): void {
-    const ticket = list.start(more, { key: 'posts:' + orderCur.value, busy: submitStatus2 })
-    if (!ticket) return
-    getPage(ticket, API.postList(), {
-      searchParams: filter({ status: '1', isTop: '0' }), limit: 10, page: ticket.page, order: orderCur.value, token: '',
-    }, (env) => {
-      isLoad.value = 0
-      if (receivePosts(env, more, true)) {
-        noLogin.value = false
-        getSectionList()
-        return
-      }
-      withTokenRetry(env, retried, () => getPostList(more, true), () => { noLogin.value = true })
-    }, list.rest)
-  }
-
-  function getFollowPostList(more: boolean): void {
-    const ticket = list.start(more, { key: 'posts:follow' })!
-    getPage(ticket, API.followPosts(), { limit: 10, page: ticket.page, order: 'created', token: userToken() }, (env) => {
-      isLoad.value = 0
-      receivePosts(env, more, false)
-    }, list.rest)
-  }
-
-  function getRecommendSectionList(retried = false): void {
-    if (submitStatus4.value) return
-    submitStatus4.value = true
-    get(API.sectionList(), { searchParams: filter({ isrecommend: 1 }), limit: 8, page: 1, token: '' }, (env) => {
-      submitStatus4.value = false
-      stopPullDownRefresh()
-      isLoad.value = 0
-      if (isSuccess(env)) {
-        recommendSectionList.value = listOf<SectionRecord>(env)
-        storage.setJSON('recommendSectionList', recommendSectionList.value)
-        return
-      }
-      withTokenRetry(env, retried, () => getRecommendSectionList(true), () => { noLogin.value = true })
-    }, () => {
-      submitStatus4.value = false
-      stopPullDownRefresh()
-    })
   }
 
   function getSectionList(): void {
@@ -290,11 +220,6 @@ export function useHomeFeeds({ homeMode, isvip, token }: FeedContext) {
     getAdsList(2)
   }
 
-  function loadPostTab(more: boolean): void {
-    if (current.value === 0) getFollowPostList(more)
-    else getPostList(more, false)
-  }
-
   /** Everything of the current mode; the article feed reloads the category the bar shows. */
   function loading(): void {
     list.show(viewKey())
@@ -309,18 +234,6 @@ export function useHomeFeeds({ homeMode, isvip, token }: FeedContext) {
       getSwiperList()
       loadPostTab(false)
     }
-  }
-
-  function change(index: number): void {
-    if (index === 0 && !storage.getItem('token')) {
-      platform.ui.toast({ title: '请先登录', icon: 'none' })
-      return
-    }
-    current.value = index
-    orderCur.value = topList[index].order
-    page.value = 1
-    list.show(viewKey())
-    loadPostTab(false)
   }
 
   /** The next page of the list on screen; nothing while a request of that list is out. */

@@ -1,11 +1,13 @@
-import { computed, onBeforeUnmount, onMounted, ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
 import { buildRoute, navigateTo, usePageTimers } from '@/host'
 import { API } from '@/app/api'
 import { useLayoutMetrics } from '@/app/appGlobals'
 import { registerClientId } from '@/app/push'
 import { isOn, readEnvelope, request } from '@/app/request'
-import { endSession, readUserInfo, type UserRecord } from '@/app/session'
+import { readUserInfo } from '@/app/session'
+import { checkUserStatus } from '@/app/userStatus'
+import { useTabIndexEvents } from '@/app/useTabIndexEvents'
 import { fetchSettings, iconEntries } from '@/app/settings'
 import { storage } from '@/app/storage'
 import { badgePicture, certificationBadge as badgeKind, lookUpOrganisation, type OrganisationRecord } from '@/app/userViews'
@@ -13,7 +15,6 @@ import type { SwiperSlide } from '@/app/slides'
 import { useHomeFeeds } from './useHomeFeeds'
 
 export const DEFAULT_AVATAR = 'static/user/avatar.svg'
-const NETWORK_FAILED = '网络开小差了哦'
 
 const asNumber = (value: unknown) => Number(value) || 0
 
@@ -140,31 +141,14 @@ export function useHomeTab(props: { curPage: number }) {
   }
 
   function userStatus(): void {
-    request({
-      url: API.userStatus(),
-      method: 'get',
-      data: { token: token.value },
-      success: (res) => {
-        const env = readEnvelope<UserRecord>(res)
-        if (!env) return
-        if (Number(env.code) === 0 && String(env.code).trim() !== '') {
-          endSession()
-          token.value = ''
-          return
-        }
-        if (!isOn(env.code) || !env.data) return
-        const live = env.data
+    checkUserStatus(token.value, {
+      ended: () => { token.value = '' },
+      live: (live) => {
         if (live.avatar) avatarurl.value = live.avatar
         const company = storage.getItem('identifyCompany')
         if (company) identifyCompany.value = company
         else getRz(live.uid)
-        const stored = readUserInfo()
-        if (!stored) return
-        // a lapsed membership answers 0, which never overwrites
-        for (const field of ['isvip', 'vip', 'avatar']) if (live[field]) (stored as Record<string, unknown>)[field] = live[field]
-        storage.setJSON('userinfo', stored)
       },
-      fail: () => platform.ui.toast({ title: NETWORK_FAILED, icon: 'none' }),
     })
   }
 
@@ -183,10 +167,7 @@ export function useHomeTab(props: { curPage: number }) {
     noticeBarKey.value += 1
   }
 
-  const isMine = (payload: unknown) => Number(payload) === props.curPage
-
-  function onTabShow(payload: unknown): void {
-    if (!isMine(payload)) return
+  function onTabShow(): void {
     platform.events.emit('tOnLazyLoadReachBottom')
     updateNoticeList()
     feeds.getTagList()
@@ -203,8 +184,7 @@ export function useHomeTab(props: { curPage: number }) {
     noticeSumof.value = noticeSum.value > 0
   }
 
-  function onTabPullDownRefresh(payload: unknown): void {
-    if (!isMine(payload)) return
+  function onTabPullDownRefresh(): void {
     feeds.page.value = 1
     getGongg()
     getSet()
@@ -214,8 +194,7 @@ export function useHomeTab(props: { curPage: number }) {
     unreadNum()
   }
 
-  function onTabReachBottom(payload: unknown): void {
-    if (!isMine(payload)) return
+  function onTabReachBottom(): void {
     if (feeds.isLoad.value === 0) feeds.loadMore()
   }
 
@@ -256,16 +235,8 @@ export function useHomeTab(props: { curPage: number }) {
   feeds.getTagList()
   getCID()
 
-  onMounted(() => {
-    platform.events.on('onShow', onTabShow)
-    platform.events.on('onPullDownRefresh', onTabPullDownRefresh)
-    platform.events.on('onReachBottom', onTabReachBottom)
+  useTabIndexEvents(() => props.curPage, { show: onTabShow, pullDownRefresh: onTabPullDownRefresh, reachBottom: onTabReachBottom }, () => {
     NavBar.value = CustomBar
-  })
-  onBeforeUnmount(() => {
-    platform.events.off('onShow', onTabShow)
-    platform.events.off('onPullDownRefresh', onTabPullDownRefresh)
-    platform.events.off('onReachBottom', onTabReachBottom)
   })
 
   return {

@@ -1,0 +1,26 @@
+import { readEnvelope, send, type Envelope } from './request'
+
+/** One GET through the request service; null when it failed in transport or answered no envelope. */
+export async function askServer<T = unknown>(url: string, data: Record<string, unknown>): Promise<Envelope<T> | null> {
+  return readEnvelope<T>(await send({ url, data, method: 'get' }))
+}
+
+/**
+ * Ignores a second tap while the action's request is out: `run` is called only when nothing of this guard is out,
+ * and the guard opens again when it settles.
+ */
+export function singleFlight() {
+  let out = false
+  return async (run: () => Promise<unknown>): Promise<void> => {
+    if (out) return
+    out = true
+    try {
+      await run()
+    } finally {
+      out = false
+    }
+  }
+}
+
+/** Ids travel as text in the route; a whole number goes on as a number. */
+export const asId = (text: string): number | string => (/^\d+$/.test(text) ? Number(text) : text)

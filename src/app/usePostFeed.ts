@@ -1,0 +1,130 @@
+// The forum post feed both discovery tabs show: order tabs, the followed-users feed and a feed ad per page.
+import { ref, shallowRef, type Ref } from 'vue'
+import { platform } from '@/platform'
+import { API } from './api'
+import { insertFeedAd, type AdRecord } from './feedAds'
+import { isSuccess, listOf, readEnvelope, request, type Envelope } from './request'
+import { readUserInfo } from './session'
+import { storage } from './storage'
+import type { ListLoader, ListTicket } from './useListLoader'
+import { isMember } from './userViews'
+import { withTokenRetry } from './withTokenRetry'
+import type { PostRecord } from './records/forum'
+
+export const END_OF_POSTS = '没有更多数据了'
+
+export interface PostOrderTab {
+  order: string
+  name: string
+  parent: number
+  /** added to the feed's filter */
+  filter?: Record<string, string>
+}
+
+export const POST_ORDER_TABS: readonly PostOrderTab[] = Object.freeze([
+  { order: 'follow', name: '关注', parent: 0 },
+  { order: 'replyTime', name: '回复', parent: 0 },
+  { order: 'created', name: '最新', parent: 0 },
+  { order: 'views', name: '最热', parent: 0 },
+  { order: 'likes', name: '获赞', parent: 0 },
+  { order: 'created', name: '精华', parent: 0, filter: { isrecommend: '1' } },
+])
+
+interface PostFeedOptions {
+  /** the paging state the feed counts its pages in */
+  list: ListLoader
+  tabs: readonly PostOrderTab[]
+  isvip: Ref<number | string>
+  noLogin: Ref<boolean>
+  /** storage key of the first pages, or none */
+  cacheKey?: string
+  /** after a page of the order feed answered */
+  onPosts?: () => void
+}
+
+const filter = (record: Record<string, unknown>) => JSON.stringify(API.removeObjectEmptyKey(record))
+
+export function usePostFeed({ list, tabs, isvip, noLogin, cacheKey, onPosts }: PostFeedOptions) {
+  const { page, moreText, isLoad } = list
+  const postList = shallowRef<(PostRecord | AdRecord)[]>([])
+  const current = ref(1)
+  const orderCur = ref(tabs[1].order)
+  const submitStatus = ref(false)
+
+  const viewKey = () => 'posts:' + current.value
+
+  function getPage(ticket: ListTicket, url: string, data: Record<string, unknown>, done: (env: Envelope | null) => void): void {
+    request({
+      url, method: 'get', data,
+      success: (res) => { if (list.settle(ticket)) done(readEnvelope(res)) },
+      fail: () => { if (list.settle(ticket)) list.rest() },
+    })
+  }
+
+  function receivePosts(env: Envelope | null, more: boolean): boolean {
+    if (!isSuccess(env)) return false
+    const posts = listOf<PostRecord>(env)
+    if (posts.length === 0) {
+      if (more) moreText.value = END_OF_POSTS
+      else postList.value = []
+      return true
+    }
+    list.rest()
+    const shaped = insertFeedAd(posts.map((p) => ({ ...p, isAds: 0 })), isMember({ isvip: isvip.value }))
+    if (more) {
+      page.value += 1
+      postList.value = [...postList.value, ...shaped]
+    } else {
+      postList.value = shaped
+    }
+    return true
+  }
+
+  function getPostList(more: boolean, retried = false): void {
+    const ticket = list.start(more, { key: viewKey(), busy: submitStatus })
+    if (!ticket) return
+    const tab = tabs[current.value] ?? tabs[1]
+    getPage(ticket, API.postList(), {
+      searchParams: filter({ status: '1', isTop: '0', ...tab.filter }), limit: 10, page: ticket.page, order: orderCur.value, token: '',
+    }, (env) => {
+      isLoad.value = 0
+      if (receivePosts(env, more)) {
+        if (cacheKey) storage.setJSON(cacheKey, postList.value)
+        noLogin.value = false
+        onPosts?.()
+        return
+      }
+      withTokenRetry(env, retried, () => getPostList(more, true), () => { noLogin.value = true })
+    })
+  }
+
+  function getFollowPostList(more: boolean): void {
+    const ticket = list.start(more, { key: viewKey() })!
+    getPage(ticket, API.followPosts(), { limit: 10, page: ticket.page, order: 'created', token: String(readUserInfo()?.token ?? '') }, (env) => {
+      isLoad.value = 0
+      receivePosts(env, more)
+    })
+  }
+
+  function loadPostTab(more: boolean): void {
+    if (current.value === 0) getFollowPostList(more)
+    else getPostList(more, false)
+  }
+
+  /** Another order tab: "关注" needs a session; the feed starts again at page 1. */
+  function change(index: number): void {
+    if (index === 0 && !storage.getItem('token')) {
+      platform.ui.toast({ title: '请先登录', icon: 'none' })
+      return
+    }
+    current.value = index
+    orderCur.value = tabs[index].order
+    page.value = 1
+    list.show(viewKey())
+    loadPostTab(false)
+  }
+
+  return { postList, current, orderCur, topList: tabs, submitStatus, viewKey, getPostList, getFollowPostList, loadPostTab, change }
+}
+
+export type PostFeed = ReturnType<typeof usePostFeed>

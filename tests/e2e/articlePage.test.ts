@@ -1,0 +1,104 @@
+import { describe, expect, it } from 'vitest'
+import { appPerTest } from './harness'
+
+const app = appPerTest()
+
+const page = '.page-frame[data-route="/pages/contents/info"]'
+const composer = '.page-frame[data-route="/pages/contents/commentsadd"]'
+const rows = `${page} [data-comment]`
+
+async function signIn(user: { uid: number; name: string; token: string; group: string; isvip: number }) {
+  await app().page.addInitScript((record) => {
+    window.localStorage.setItem('token', record.token)
+    window.localStorage.setItem('userinfo', JSON.stringify(record))
+  }, user)
+}
+
+const demo = { uid: 1, name: 'demo', token: 'demo-token-1', group: 'contributor', isvip: 0 }
+const admin = { uid: 2, name: 'admin', token: 'admin-token-2', group: 'administrator', isvip: 1 }
+
+async function open(query: string) {
+  await app().page.goto(`${app().url}/#/pages/contents/info?${query}`)
+  await app().page.waitForSelector(`${page} [data-body]`)
+}
+
+describe('article page in Chromium', () => {
+  it('opened cold with cid alone: media, the hidden-block notice, the badge, and comments paging to the end', async () => {
+    await open('cid=1')
+    await expect.poll(() => app().page.locator(`${page} [data-title]`).innerText()).toBe('哈罗文县新图书馆下月开放')
+    await app().page.waitForSelector(`${page} [data-body] video`)
+    expect(await app().page.locator(`${page} [data-body]`).innerText()).toContain('该内容评论后显示！')
+    await app().page.waitForSelector(`${page} [data-badge]`)
+    await expect.poll(() => app().page.locator(rows).count()).toBe(4)
+    // the tap scrolls the line into view, so reaching the bottom may ask the next page too: count at least
+    for (const shown of [8, 9]) {
+      await app().page.locator(`${page} [data-comments-more]`).click()
+      await expect.poll(() => app().page.locator(rows).count()).toBeGreaterThanOrEqual(shown)
+    }
+    await app().page.locator(`${page} [data-comments-more]`).click()
+    await expect.poll(() => app().page.locator(`${page} [data-comments-more]`).innerText()).toBe('没有更多评论了')
+    expect(await app().page.locator(rows).count()).toBe(9)
+    const asked = (await app().requests('getCommentsList')).map((r) => ({ filter: JSON.parse(r.query.searchParams), limit: r.query.limit, page: r.query.page }))
+    expect([...new Set(asked.map((r) => r.page))]).toEqual(['1', '2', '3', '4'])
+    expect(asked.every((r) => r.limit === '4' && JSON.stringify(r.filter) === '{"cid":1,"status":"approved"}')).toBe(true)
+  })
+
+  it('reopened with the article answer slowed, the cached title and body show at once', async () => {
+    await open('cid=2&title=' + encodeURIComponent('周末集市'))
+    await app().page.waitForSelector(`${page} [data-body] h2`)
+    await app().delay('getContentsInfo', 3000)
+    await app().page.reload()
+    const shownAt = await app().page.waitForFunction((sel) => {
+      const title = document.querySelector(`${sel} [data-title]`)?.textContent ?? ''
+      const body = document.querySelector(`${sel} [data-body] h2`)
+      return title && body ? performance.now() : 0
+    }, page, { timeout: 2500 })
+    console.log(`cached article on screen ${Math.round(Number(await shownAt.jsonValue()))} ms after the reload began`)
+    expect(await app().page.locator(`${page} [data-body] h2`).innerText()).toBe('周末集市')
+  })
+
+  it('a comment through the captcha sends one setComments, returns and opens the hidden block', async () => {
+    await app().set('settings.appinfo.verifyLevel', 2)
+    await signIn(demo)
+    await open('cid=1&title=' + encodeURIComponent('图书馆'))
+    await app().page.locator(`${page} [data-comment-entry]`).click()
+    await app().page.waitForSelector(`${composer} [data-text]`)
+    await app().page.locator(`${composer} [data-text]`).fill('周末见')
+    await app().page.locator(`${composer} [data-send]`).click()
+    await app().page.locator('.captcha-dialog input').fill('7kq3')
+    await app().page.locator('.captcha-dialog .captcha-dialog__ok').dblclick()
+    await app().page.waitForSelector(`${page} [data-body] .rt-hide-box`)
+    expect(await app().page.locator(`${page} [data-body] .rt-hide-box`).innerText()).toContain('评论后可见的内容')
+    await expect.poll(() => app().page.locator(`${page} [data-comment-text]`).first().innerText()).toBe('周末见')
+    const sent = await app().requests('setComments')
+    expect(sent).toHaveLength(1)
+    expect(sent[0].query).toMatchObject({ params: JSON.stringify({ cid: 1, parent: 0 }), token: 'demo-token-1', text: '周末见', verifyCode: '7kq3' })
+    expect((await app().requests('QXpinglun')).map((r) => r.query.uid)).toEqual(['1'])
+  })
+
+  it("an administrator's like, tip and comment delete each send once", async () => {
+    await signIn(admin)
+    await open('cid=1&title=' + encodeURIComponent('图书馆'))
+    await app().page.waitForSelector(rows)
+    await app().page.locator(`${page} [data-like]`).dblclick()
+    await expect.poll(async () => (await app().requests('contentsLikes')).length).toBe(1)
+    await app().page.locator(`${page} [data-tip]`).click()
+    await app().page.locator('[data-tip-sheet] button', { hasText: '30积分' }).click()
+    await app().page.locator('[data-tip-sheet] [data-reward]').dblclick()
+    await expect.poll(async () => (await app().requests('contentsReward')).map((r) => r.query.num)).toEqual(['30'])
+    await app().page.locator(`${rows} [data-comment-delete]`).first().dblclick()
+    await app().page.locator('.van-dialog:has-text("确定要删除该评论吗") .van-dialog__confirm').click()
+    await expect.poll(async () => (await app().requests('commentsDelete')).length).toBe(1)
+    expect((await app().requests('commentsDelete'))[0].query).toMatchObject({ key: '9', token: 'admin-token-2' })
+    expect((await app().requests('contentsLikes'))[0].query).toMatchObject({ cid: '1', token: 'admin-token-2' })
+  })
+
+  it('the paid item the reader owns opens its "付费内容" box', async () => {
+    await signIn(demo)
+    await open('cid=1&title=' + encodeURIComponent('图书馆'))
+    const owned = app().page.locator(`${page} [data-goods]`, { hasText: '付费后查看' })
+    await owned.locator('button', { hasText: '查看订单详情' }).click()
+    await app().page.waitForSelector(`${page} [data-paid]`)
+    expect(await app().page.locator(`${page} [data-paid]`).innerText()).toContain('这是文章的付费内容。')
+  })
+})
