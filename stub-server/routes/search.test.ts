@@ -13,7 +13,7 @@ const post = async (name: string, fields: Record<string, unknown>) =>
   (await fetch(`${stub.url}/api/${name}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: query(fields).toString() })).json()
 
 describe('stand-in search', () => {
-  it('narrows articles, posts, goods and tags by searchKey and keeps all for an empty key', async () => {
+  it('narrows articles, posts, moments and tags by searchKey and keeps all for an empty key', async () => {
     const articles = await ask('getContentsList', { searchParams: { type: 'post' }, searchKey: '夜市', limit: 8, page: 1, order: 'created', token: '' })
     expect(articles.data.length).toBeGreaterThan(0)
     expect(articles.data.every((a: { title: string; text: string }) => (a.title + a.text).includes('夜市'))).toBe(true)
@@ -21,6 +21,12 @@ describe('stand-in search', () => {
     expect(posts.data.map((p: { id: number }) => p.id)).toEqual([1])
     const tags = await ask('getMetasList', { searchParams: { type: 'tag' }, searchKey: '&', limit: 50, page: 1, order: 'count' })
     expect(tags.data).toEqual([{ mid: 15, name: 'a&b', slug: 'a-and-b', type: 'tag', parent: 0, isrecommend: 0, count: 2 }])
+    const moments = await post('spaceList', { searchParams: { status: 1 }, searchKey: '', limit: 10, page: 1, order: 'created', token: '' })
+    expect(moments.code).toBe(1)
+    const word = String(moments.data[0].text).slice(0, 2)
+    const found = await post('spaceList', { searchParams: { status: 1 }, searchKey: word, limit: 10, page: 1, order: 'created', token: '' })
+    expect(found.data.length).toBeGreaterThan(0)
+    expect(found.data.every((m: { text: string }) => m.text.includes(word))).toBe(true)
     const all = await ask('getMetasList', { searchParams: { type: 'tag' }, searchKey: '', limit: 50, page: 1, order: 'count' })
     expect(all.data).toHaveLength(5)
   })
@@ -31,11 +37,12 @@ describe('stand-in search', () => {
   })
 
   it('finds circles by name page by page, without a code test needed', async () => {
+    const every = (await ask('LoadFreePluginLoad', { plugin: 'vumo_dz', action: 'getSectionByname', Qev_name: '', page: 1, pageSize: 100 })).data
     const first = await ask('LoadFreePluginLoad', { plugin: 'vumo_dz', action: 'getSectionByname', Qev_name: '', page: 1, pageSize: 5 })
-    expect(first.data).toHaveLength(5)
+    expect(first.data).toEqual(every.slice(0, 5))
     expect(Object.keys(first.data[0]).sort()).toEqual(['id', 'name', 'pic', 'text'])
     const second = await ask('LoadFreePluginLoad', { plugin: 'vumo_dz', action: 'getSectionByname', Qev_name: '', page: 2, pageSize: 5 })
-    expect(second.data).toHaveLength(3)
+    expect(second.data).toEqual(every.slice(5, 10))
     const named = await ask('LoadFreePluginLoad', { plugin: 'vumo_dz', action: 'getSectionByname', Qev_name: '县城', page: 1, pageSize: 18 })
     expect(named.data.every((c: { name: string }) => c.name.includes('县城'))).toBe(true)
   })

@@ -11,7 +11,6 @@ import '@/components/articles/ArticleItem.vue'
 import '@/components/articles/ArticleItemB.vue'
 import '@/pages/components/forumItem.vue'
 import { filterUsers, type SearchUser } from './search/filters'
-import { prepareMoment } from './search/moments'
 import { firstType, typeTabs } from './search/useSearch'
 
 const envelope = (data: unknown, code = 1, msg = '') => ({ data: { code, msg, data } })
@@ -249,17 +248,6 @@ describe('search: paging', () => {
     await navigateBack()
     await settle()
     expect(failures()).toBe(before + 1)
-  })
-})
-
-describe('search: moments', () => {
-  it.each([
-    ['a moment with pictures', { type: 0, pic: 'a.png||b.png' }, { type: 0, pic: 'a.png||b.png', picList: ['a.png', 'b.png'] }],
-    ['a moment without pictures', { type: 0, pic: '' }, { type: 0, pic: '', picList: [] }],
-    ['a forward', { type: 2, forwardJson: { pic: 'c.png' } }, { type: 2, forwardJson: { pic: 'c.png', picList: ['c.png'] } }],
-    ['a forward of nothing', { type: 2 }, { type: 2 }],
-  ])('%s gets the pictures its card reads', (_, moment, prepared) => {
-    expect(prepareMoment(moment)).toEqual(prepared)
   })
 })
 

@@ -8,10 +8,10 @@ import { readUserInfo } from '@/app/session'
 import { fetchSettings } from '@/app/settings'
 import { MORE_TEXT, useListLoader, type ListLoader, type ListTicket } from '@/app/useListLoader'
 import { withTokenRetry } from '@/app/withTokenRetry'
+import { prepareMoment, type SpaceRecord } from '@/app/moments'
 import type { ArticleRecord } from '@/app/records/articles'
 import type { PostRecord } from '@/app/records/forum'
 import { filterUsers, type SearchUser } from './filters'
-import { prepareMoment, type MomentRecord } from './moments'
 
 export type ListName = 'contents' | 'post' | 'user' | 'space' | 'shop' | 'section'
 
@@ -78,7 +78,7 @@ export function useSearch() {
   const isuserlogin = ref(false)
   const contentsList = shallowRef<ArticleRecord[]>([])
   const postList = shallowRef<PostRecord[]>([])
-  const spaceList = shallowRef<MomentRecord[]>([])
+  const spaceList = shallowRef<SpaceRecord[]>([])
   const shopList = shallowRef<Record<string, unknown>[]>([])
   const sectionList = shallowRef<SectionResult[]>([])
   const userList = shallowRef<SearchUser[]>([])
@@ -223,7 +223,7 @@ export function useSearch() {
       if (!current) return
       loader.rest()
       if (!env || !isOn(env.code)) return
-      const found = listOf<MomentRecord>(env).map(prepareMoment)
+      const found = listOf<SpaceRecord>(env).map(prepareMoment)
       if (found.length > 0) {
         if (more) {
           spaceList.value = [...spaceList.value, ...found]
