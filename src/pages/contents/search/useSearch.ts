@@ -5,6 +5,7 @@ import { API } from '@/app/api'
 import { useLayoutMetrics } from '@/app/appGlobals'
 import { isOn, listOf, readEnvelope, request, type Envelope } from '@/app/request'
 import { readUserInfo } from '@/app/session'
+import type { ShopRecord } from '@/app/money'
 import { fetchSettings } from '@/app/settings'
 import { MORE_TEXT, useListLoader, type ListLoader, type ListTicket } from '@/app/useListLoader'
 import { withTokenRetry } from '@/app/withTokenRetry'
@@ -79,7 +80,7 @@ export function useSearch() {
   const contentsList = shallowRef<ArticleRecord[]>([])
   const postList = shallowRef<PostRecord[]>([])
   const spaceList = shallowRef<SpaceRecord[]>([])
-  const shopList = shallowRef<Record<string, unknown>[]>([])
+  const shopList = shallowRef<ShopRecord[]>([])
   const sectionList = shallowRef<SectionResult[]>([])
   const userList = shallowRef<SearchUser[]>([])
   const userList1 = shallowRef<SearchUser[]>([])
@@ -252,7 +253,7 @@ export function useSearch() {
       if (!current) return
       loader.rest()
       if (!env || !isOn(env.code)) return
-      const found = listOf<Record<string, unknown>>(env)
+      const found = listOf<ShopRecord>(env)
       if (!more) shopList.value = found
       else if (found.length > 0) {
         shopList.value = [...shopList.value, ...found]
