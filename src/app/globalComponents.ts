@@ -20,11 +20,11 @@ export const GLOBAL_COMPONENTS: [string, Loader][] = [
   ['articleItemWfA', () => import('@/components/articles/ArticleItemWfA.vue')],
   ['articleItemWfB', () => import('@/components/articles/ArticleItemWfB.vue')],
   ['commentItem', () => import('@/pages/components/commentItem.vue')],
-  ['postCommentItem', pending],
+  ['postCommentItem', () => import('@/pages/components/postCommentItem.vue')],
   ['spaceItem', () => import('@/components/space/SpaceItem.vue')],
   ['forumItem', () => import('@/pages/components/forumItem.vue')],
   ['shopItem', () => import('@/components/shop/ShopItem.vue')],
-  ['Share', pending],
+  ['Share', () => import('@/components/Share/Share.vue')],
   ['avatarItem', () => import('@/pages/components/avatarItem.vue')],
 ]
 

@@ -1,8 +1,8 @@
 import { readEnvelope, send, type Envelope } from './request'
 
-/** One GET through the request service; null when it failed in transport or answered no envelope. */
-export async function askServer<T = unknown>(url: string, data: Record<string, unknown>): Promise<Envelope<T> | null> {
-  return readEnvelope<T>(await send({ url, data, method: 'get' }))
+/** One request (a GET unless told) through the request service; null when it failed in transport or answered no envelope. */
+export async function askServer<T = unknown>(url: string, data: Record<string, unknown>, method: 'get' | 'post' = 'get'): Promise<Envelope<T> | null> {
+  return readEnvelope<T>(await send({ url, data, method }))
 }
 
 /**

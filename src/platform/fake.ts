@@ -1,7 +1,7 @@
 import type {
   RewardedVideoAd, ChosenMedia,
   HttpAnswer, HttpRequest, ModalOptions, ModalResult, OAuthProvider, OAuthResult, OAuthUserInfo, PermissionPurpose,
-  Platform, SystemInfo, ToastOptions, UploadRequest, WxPayOrder, ShareTarget,
+  Platform, SystemInfo, ToastOptions, UploadRequest, WxPayOrder, ShareRequest, PosterLayout,
 } from './types'
 import { createEventBus } from './events'
 import { headerValue, isWebLink, mailtoLink } from './encoding'
@@ -99,7 +99,17 @@ export interface FakePlatform extends Platform {
   readonly opened: { kind: 'browser' | 'webview' | 'dial' | 'mail'; url: string }[]
   readonly emitted: { name: string; payload: unknown }[]
   readonly payments: WxPayOrder[]
-  readonly shares: { target: ShareTarget; title: string }[]
+  /** every share request with all its fields */
+  readonly shares: ShareRequest[]
+  /** false makes share() report a failure */
+  shareResult: boolean
+  /** every layout handed to the painter */
+  readonly painted: PosterLayout[]
+  /** the painter's next outcome: a picture path, or 'fail' */
+  paintResult: string | 'fail'
+  /** the answer of saveImageToPhotosAlbum */
+  saveResult: boolean
+  readonly savedPictures: string[]
   readonly previews: { urls: string[]; current?: number | string }[]
   readonly logins: OAuthProvider[]
   readonly clipboardWrites: string[]
@@ -174,6 +184,11 @@ export function createFakePlatform(): FakePlatform {
     emitted: [],
     payments: [],
     shares: [],
+    shareResult: true,
+    painted: [],
+    paintResult: 'painted://poster.png',
+    saveResult: true,
+    savedPictures: [],
     previews: [],
     logins: [],
     clipboardWrites: [],
@@ -305,7 +320,10 @@ export function createFakePlatform(): FakePlatform {
         return fake.pickedMedia.length ? fake.pickedMedia.shift()! : { tempFilePaths: ['tmp://picked.mp4'], sizes: [4096], names: ['picked.mp4'] }
       },
       previewImage: (opts) => { fake.previews.push(opts) },
-      saveImageToPhotosAlbum: async () => true,
+      async saveImageToPhotosAlbum(path) {
+        fake.savedPictures.push(path)
+        return fake.saveResult
+      },
       getImageInfo: async () => ({ width: 100, height: 100 }),
     },
     clipboard: {
@@ -336,7 +354,16 @@ export function createFakePlatform(): FakePlatform {
       },
     },
     share: {
-      async share({ target, title }) { fake.shares.push({ target, title }); return true },
+      async share(opts) { fake.shares.push({ ...opts }); return fake.shareResult },
+    },
+    painter: {
+      // one rpx per code point and rpx of font size: clamping is predictable in tests
+      measure: (text, fontSize) => [...text].length * fontSize,
+      async paint(layout) {
+        fake.painted.push(layout)
+        if (fake.paintResult === 'fail') throw new Error('paint failed')
+        return fake.paintResult
+      },
     },
     payment: {
       async requestPayment({ orderInfo }) { fake.payments.push(orderInfo); return { ok: true } },

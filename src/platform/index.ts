@@ -25,6 +25,7 @@ export const platform: Platform = {
   get clipboard() { return service('clipboard') },
   get links() { return service('links') },
   get share() { return service('share') },
+  get painter() { return service('painter') },
   get payment() { return service('payment') },
   get push() { return service('push') },
   get ads() { return service('ads') },

@@ -66,6 +66,14 @@ export function withSimulatedDevice(base: Platform): Platform {
         }
       },
     },
+    share: {
+      async share(opts) {
+        // the system sheet exists in browsers; the phone's WeChat and QQ do not
+        if (opts.target === 'system') return base.share.share(opts)
+        const where = { WXSceneSession: '微信好友', WXSceneTimeline: '微信朋友圈', qq: 'QQ' }[opts.target]
+        return ask('模拟分享到' + where, `这是模拟设备的分享窗口。\n标题：${opts.title}\n链接：${opts.href ?? ''}`, '确认分享')
+      },
+    },
     scan: {
       async scanCode() {
         const text = window.prompt('模拟扫码：请输入二维码内容')

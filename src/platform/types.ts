@@ -162,8 +162,32 @@ export interface LinkService {
 
 export type ShareTarget = 'WXSceneSession' | 'WXSceneTimeline' | 'qq' | 'system'
 
+/** `type` 0: a web page (link, title, summary, picture); 1: the text form; 2: a picture alone. */
+export interface ShareRequest { target: ShareTarget; title: string; summary?: string; href?: string; imageUrl?: string; type?: number }
+
 export interface ShareService {
-  share(opts: { target: ShareTarget; title: string; summary?: string; href?: string; imageUrl?: string; type?: number }): Promise<boolean>
+  share(opts: ShareRequest): Promise<boolean>
+}
+
+/** One element of a poster, in rpx (750 rpx = the screen width). */
+export type PosterElement =
+  | { kind: 'rect'; x: number; y: number; width: number; height: number; color: string }
+  | { kind: 'image'; x: number; y: number; width: number; height: number; src: string; fit: 'cover' | 'contain' }
+  | { kind: 'text'; x: number; y: number; width: number; lines: string[]; fontSize: number; lineHeight: number; color: string; align: 'left' | 'right' }
+  | { kind: 'qrcode'; x: number; y: number; size: number; text: string }
+
+export interface PosterLayout {
+  width: number
+  height: number
+  elements: PosterElement[]
+}
+
+/** Draws posters: measures texts for the layout, then renders the layout into one picture. */
+export interface PainterService {
+  /** width in rpx of a one-line text at a font size in rpx */
+  measure(text: string, fontSize: number): number
+  /** the picture's path; rejects when nothing could be drawn */
+  paint(layout: PosterLayout): Promise<string>
 }
 
 export interface WxPayOrder {
@@ -255,6 +279,7 @@ export interface Platform {
   clipboard: ClipboardService
   links: LinkService
   share: ShareService
+  painter: PainterService
   payment: PaymentService
   push: PushService
   ads: AdsService

@@ -1,10 +1,10 @@
-// The plug-in gateway of the installed plug-ins (avatar frames, medals): one endpoint whose answer depends on
+// The paid plug-in gateway (avatar frames, medals): one endpoint whose answer depends on
 // `action`. Route files add their actions to `pluginActions` (name → handler of the same ctx as an endpoint); each
 // handler refuses a `plugin` it does not belong to.
 
 export const pluginActions = {}
 
-/** The frame a user wears; an empty list when the user wears none. */
+/** The frame a user wears (fixtures/avatar-frames.json); an empty list when the user wears none. */
 export function getAvatarMy({ fields, state }) {
   if (fields.plugin !== 'Morvit_AvatarFrame') return { code: 0, msg: 'unknown action', data: [] }
   const uid = fields.qv_uid

@@ -6,6 +6,7 @@ import { createBrowserHttp } from './http'
 import { createBrowserUi } from './ui'
 import { createBrowserMedia } from './media'
 import { createBrowserDevice } from './device'
+import { createBrowserPainter } from './painter'
 
 function openWindow(url: string): boolean {
   if (!isWebLink(url)) return false
@@ -56,17 +57,24 @@ export function createBrowserPlatform(): Platform {
       },
     },
     share: {
-      async share({ target, title, summary, href }) {
+      async share({ target, title, summary, href, imageUrl, type }) {
         const nav = navigator as Navigator & { share?: (d: ShareData) => Promise<void> }
         if (target !== 'system' || !nav.share) return false
         try {
-          await nav.share({ title, text: summary, url: href })
+          // a picture share hands over the picture itself
+          if (type === 2 && imageUrl) {
+            const blob = await (await fetch(imageUrl)).blob()
+            await nav.share({ title, files: [new File([blob], 'poster.png', { type: blob.type || 'image/png' })] })
+          } else {
+            await nav.share({ title, text: summary, url: href })
+          }
           return true
         } catch {
           return false
         }
       },
     },
+    painter: createBrowserPainter(),
     payment: { requestPayment: async () => ({ ok: false, errMsg: unavailable }) },
     push: { onClick: () => () => undefined, clearAll: () => undefined, getClientId: async () => '' },
     ads: { createRewardedVideoAd: () => null },

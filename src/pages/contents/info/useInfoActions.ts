@@ -13,6 +13,7 @@ import { storage } from '@/app/storage'
 import type { PublicUserView } from '@/app/userViews'
 import { askServer, singleFlight } from '@/app/serverCall'
 import { likeKey } from './storageKeys'
+import type { PosterData } from '@/components/Share/posterLayout'
 
 const NETWORK_FAILED = '网络开小差了哦'
 const LOADING = '加载中'
@@ -37,15 +38,8 @@ export interface RewardRecord {
   [field: string]: unknown
 }
 
-export interface PosterRecord {
-  name: string
-  title: string
-  intro: string
-  time: string
-  href: string
-  imgUrl: string
-  webName: string
-}
+/** The share poster's record, as the poster takes it. */
+export type PosterRecord = PosterData
 
 export interface SheetViewer {
   uid: number | string
