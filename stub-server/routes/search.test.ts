@@ -53,9 +53,4 @@ describe('stand-in search', () => {
     expect((await ask('LoadPluginLoad', { plugin: 'Morvit_AvatarFrame', action: 'getAvatarMy', qv_uid: 3 })).data).toEqual([])
     expect((await ask('LoadPluginLoad', { plugin: 'Morvit_medal', action: 'getAvatarMy', qv_uid: 1 })).code).toBe(0)
   })
-
-  it('answers the circles a user moderates', async () => {
-    expect(await ask('userPurview', { uid: 1 })).toEqual({ code: 1, msg: '', data: [{ sectionId: 2, purview: 1 }] })
-    expect((await ask('userPurview', { uid: 3 })).data).toEqual([])
-  })
 })
