@@ -1,9 +1,7 @@
 import { storage } from './storage'
 
-export type PluginId = 'Morvit_AvatarFrame' | 'Morvit_medal' | 'zq_gpt'
-
-/** Whether the stored plug-in list `getPlugins` holds `id`; a missing or unreadable list holds nothing. */
-export function hasPlugin(id: PluginId): boolean {
+/** Whether the stored list of enabled plug-ins (`getPlugins`) names `id`; a missing or broken list names none. */
+export function isPluginEnabled(id: string): boolean {
   const list = storage.getJSON<unknown>('getPlugins')
   return Array.isArray(list) && list.includes(id)
 }

@@ -68,10 +68,10 @@ export function useListLoader() {
     return (out.get(shown) ?? 0) > 0
   }
 
-  /** The footer asks for the next page; false (and nothing changes) while a request of this list is out. */
-  function beginMore(): boolean {
+  /** The footer asks for the next page (showing `text`); false (and nothing changes) while a request of this list is out. */
+  function beginMore(text: string = LOADING_TEXT): boolean {
     if (isLoad.value === 1 || requestOut()) return false
-    moreText.value = LOADING_TEXT
+    moreText.value = text
     isLoad.value = 1
     return true
   }

@@ -5,6 +5,7 @@ import { API } from '@/app/api'
 import { isOn, isSuccess, listOf, readRecord, send, type Envelope } from '@/app/request'
 import { readToken, readUserInfo, endSession, type UserRecord } from '@/app/session'
 import { storage } from '@/app/storage'
+import { isPluginEnabled } from '@/app/plugins'
 import { fetchSettings } from '@/app/settings'
 import { gatewayAction } from '@/app/gateway'
 import { lookUpOrganisation, certificationBadge, badgePicture, type OrganisationRecord, type UserBrief } from '@/app/userViews'
@@ -258,8 +259,7 @@ export function useInfo() {
   }
 
   function readPlugins(): void {
-    const list = storage.getJSON<unknown[]>('getPlugins')
-    avatarFrameOn.value = Array.isArray(list) && list.includes('Morvit_AvatarFrame')
+    avatarFrameOn.value = isPluginEnabled('Morvit_AvatarFrame')
   }
 
   async function measureFooter(): Promise<void> {

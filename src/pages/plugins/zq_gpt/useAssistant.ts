@@ -2,7 +2,7 @@ import { ref } from 'vue'
 import { platform } from '@/platform'
 import { API } from '@/app/api'
 import { isOn, readEnvelope, send } from '@/app/request'
-import { storage } from '@/app/storage'
+import { isPluginEnabled } from '@/app/plugins'
 import { readToken } from '@/app/session'
 import { onLoad, onUnload, redirectTo } from '@/host'
 import { PLACEHOLDER_ROUTE } from '@/host/routes'
@@ -38,8 +38,7 @@ export function useAssistant() {
   }
 
   onLoad((query) => {
-    const plugins = storage.getJSON<unknown>('getPlugins')
-    if (!Array.isArray(plugins) || !plugins.includes('zq_gpt')) {
+    if (!isPluginEnabled('zq_gpt')) {
       void redirectTo(PLACEHOLDER_ROUTE)
       return
     }

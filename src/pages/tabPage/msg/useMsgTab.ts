@@ -2,7 +2,7 @@ import { onBeforeUnmount, onMounted, ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
 import { API } from '@/app/api'
 import { isOn, isSuccess, listOf, readEnvelope, send } from '@/app/request'
-import { storage } from '@/app/storage'
+import { isPluginEnabled } from '@/app/plugins'
 import { readToken, readUserInfo } from '@/app/session'
 import { useListLoader } from '@/app/useListLoader'
 import { buildRoute, navigateTo } from '@/host'
@@ -24,10 +24,6 @@ function counters(data: unknown): UnreadData {
   return { fan: count('fan'), comment: count('comment'), finance: count('finance'), system: count('system') }
 }
 
-function pluginOn(id: string): boolean {
-  const list = storage.getJSON<unknown>('getPlugins')
-  return Array.isArray(list) && list.includes(id)
-}
 
 /** The message-centre tab: counters, the assistant card and the reader's chats, following the start page's relays. */
 export function useMsgTab(props: { curPage: number }) {
@@ -50,7 +46,7 @@ export function useMsgTab(props: { curPage: number }) {
     const changed = String(nextUid) !== String(uid.value) || nextToken !== token.value
     token.value = nextToken
     uid.value = nextUid
-    zq_gpt.value = pluginOn('zq_gpt')
+    zq_gpt.value = isPluginEnabled('zq_gpt')
     if (changed) {
       chatList.value = []
       unreadData.value = { ...NO_UNREAD }

@@ -3,7 +3,7 @@ import { platform } from '@/platform'
 import { navigateTo } from '@/host'
 import { API } from '@/app/api'
 import { useLayoutMetrics } from '@/app/appGlobals'
-import { hasPlugin } from '@/app/plugins'
+import { isPluginEnabled } from '@/app/plugins'
 import { openProfile } from '@/app/profileRoute'
 import { isOn, readEnvelope, request, listOf } from '@/app/request'
 import { displayName, readUserInfo, type UserRecord } from '@/app/session'
@@ -114,8 +114,8 @@ export function useUserTab(props: { curPage: number }) {
   function loading(): void {
     token.value = storage.getItem('token') ?? ''
     userInfo.value = readUserInfo() ?? null
-    MorvitAvatarFrame.value = hasPlugin('Morvit_AvatarFrame')
-    morvitmedal.value = hasPlugin('Morvit_medal')
+    MorvitAvatarFrame.value = isPluginEnabled('Morvit_AvatarFrame')
+    morvitmedal.value = isPluginEnabled('Morvit_medal')
     const stored = storage.getItem('tabCurTab')
     if (stored) tabCurTab.value = stored
     // after a sign-out or another sign-in nothing of the previous user stays on the tab
