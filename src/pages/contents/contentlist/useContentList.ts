@@ -6,7 +6,7 @@ import { mergeCustomFields } from '@/app/fields'
 import { isSuccess, listOf, readEnvelope, request } from '@/app/request'
 import { readUserInfo } from '@/app/session'
 import { fetchSettings } from '@/app/settings'
-import { useListLoader } from '@/app/useListLoader'
+import { takePage, useListLoader } from '@/app/useListLoader'
 import type { ArticleRecord, MetaRecord } from '@/app/records/articles'
 
 export type ListMode = 'meta' | 'top' | 'all'
@@ -71,14 +71,7 @@ export function useContentList() {
         list.rest()
         const env = readEnvelope(res)
         if (!isSuccess(env)) return
-        const found = mergeCustomFields(listOf<ArticleRecord>(env))
-        if (found.length === 0) {
-          if (more) list.moreText.value = NO_MORE
-          else contentsList.value = []
-          return
-        }
-        contentsList.value = more ? [...contentsList.value, ...found] : found
-        list.page.value = ticket.page
+        takePage(list, ticket, mergeCustomFields(listOf<ArticleRecord>(env)), contentsList, NO_MORE)
       },
       fail: () => {
         timers.setTimeout(() => { isLoading.value = 1 }, COVER_DELAY)
