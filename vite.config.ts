@@ -27,13 +27,108 @@ function vantIconFontAsFile(): Plugin {
   }
 }
 
+/**
+ * Vant's tags resolve to each component's own module rather than the package's index, so the module graph says which
+ * screen uses which component and the first screen's chunks hold only what it draws.
+ */
+function vantPerComponent() {
+  const vant = VantResolver()
+  return {
+    type: 'component' as const,
+    resolve(name: string) {
+      const found = vant.resolve(name)
+      const dir = /^vant\/es\/([\w-]+)\/style\/index$/.exec(String(found?.sideEffects ?? ''))?.[1]
+      return found && dir ? { ...found, from: `vant/es/${dir}/index.mjs` } : found
+    },
+  }
+}
+
+/**
+ * The first screen's code (the start page, the home tab, the article card, the config check, the simulated phone
+ * services) is reached through dynamic imports of the entry. It is built as one chunk of its own, listed in index.html
+ * as module preloads, so it arrives alongside the entry in one round trip instead of in waves of small chunks.
+ */
+function firstScreenChunk(modules: string[], entryModule: string): Plugin {
+  const roots = modules.map((m) => fileURLToPath(new URL(m, import.meta.url)))
+  const entryId = fileURLToPath(new URL(entryModule, import.meta.url))
+  const appPage = fileURLToPath(new URL('./index.html', import.meta.url))
+  let boot: Set<string> | null = null
+  let members: Set<string> | null = null
+  const reach = (from: string[], getInfo: (id: string) => { importedIds: readonly string[] } | null, skip?: Set<string>) => {
+    const seen = new Set<string>()
+    const todo = [...from]
+    while (todo.length) {
+      const id = todo.pop()!
+      if (seen.has(id) || skip?.has(id)) continue
+      seen.add(id)
+      todo.push(...(getInfo(id)?.importedIds ?? []))
+    }
+    return seen
+  }
+  return {
+    name: 'parvona-first-screen-chunk',
+    apply: 'build',
+    config() {
+      return {
+        build: {
+          rolldownOptions: {
+            output: {
+              codeSplitting: {
+                groups: [{
+                  debugName: 'first-screen',
+                  // a module the entry holds stays with the entry
+                  includeDependenciesRecursively: false,
+                  name(id, ctx) {
+                    const info = (m: string) => ctx.getModuleInfo(m)
+                    boot ??= reach([entryId], info)
+                    members ??= reach(roots, info, boot)
+                    return members.has(id) ? 'start' : null
+                  },
+                }, {
+                  debugName: 'boot',
+                  // what the entry imports: one chunk beside it, which the first screen's chunk shares
+                  includeDependenciesRecursively: false,
+                  name(id, ctx) {
+                    boot ??= reach([entryId], (m) => ctx.getModuleInfo(m))
+                    return boot.has(id) && id !== entryId ? 'boot' : null
+                  },
+                }],
+              },
+            },
+          },
+        },
+      }
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle) return
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+        const chunk = chunks.find((c) => c.name === 'start')
+        const entry = chunks.find((c) => c.isEntry)
+        // another page built with this config (a test page) has no first screen of its own
+        if (entry?.facadeModuleId !== appPage) return
+        if (!chunk) throw new Error('the first screen\'s chunk was not built')
+        const loaded = new Set([entry.fileName, ...entry.imports])
+        return [
+          ...[...(chunk.viteMetadata?.importedCss ?? [])].map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: './' + file }, injectTo: 'head' as const })),
+          ...[chunk.fileName, ...chunk.imports].filter((file) => !loaded.has(file))
+            .map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: './' + file }, injectTo: 'head' as const })),
+        ]
+      },
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
   plugins: [
     vue(),
     // only Vant's tags resolve automatically; our own components are imported where used or registered globally (lazily)
-    Components({ resolvers: [VantResolver()], dirs: [], dts: false }),
+    Components({ resolvers: [vantPerComponent()], dirs: [], dts: false }),
     vantIconFontAsFile(),
+    firstScreenChunk(['./src/pages/home/index.vue', './src/pages/tabPage/home.vue', './src/components/articles/ArticleItem.vue', './src/platform/simulated.ts', './src/app/config.ts'], './src/main.ts'),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -1,6 +1,8 @@
-// npm run first-content (or node scripts/first-content.mjs [--no-build] [--runs=5]): opens the built app in Chromium
-// against the stand-in server, cold each time, and prints the time from opening the app to the first article card on
-// screen (median of the runs) and the JavaScript (gzip) the page had loaded by then.
+// npm run first-content (or node scripts/first-content.mjs [--no-build] [--runs=5] [--delay=400]): opens the built app
+// in Chromium against the stand-in server, cold each time, and, in the same runs, the stand-in's plain HTML page of the
+// same first five cards. Prints the time from opening each to its first article card on screen (medians), their
+// ratio, and the JavaScript (gzip) the app had loaded by then. --delay=ms slows every answer of the stand-in's API,
+// as a phone network would.
 import { execSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -9,7 +11,9 @@ import { chromium } from 'playwright-core'
 import { findChromium } from './chromium.mjs'
 import { createStubServer } from '../stub-server/server.mjs'
 
-const runs = Number(process.argv.find((a) => a.startsWith('--runs='))?.split('=')[1] ?? 5)
+const option = (name, fallback) => Number(process.argv.find((a) => a.startsWith(`--${name}=`))?.split('=')[1] ?? fallback)
+const runs = option('runs', 5)
+const delay = option('delay', 0)
 if (!process.argv.includes('--no-build')) execSync('npx vite build --logLevel warn', { stdio: 'inherit' })
 
 const CARD = '[data-article-card]'
@@ -23,13 +27,10 @@ function watchFirstCard(selector) {
     return box.height > 0 && box.top < window.innerHeight && getComputedStyle(card).visibility !== 'hidden'
   }
   const check = () => {
-    if (window.__firstCard === undefined && seen()) {
-      window.__firstCard = performance.now()
-      return true
-    }
-    return false
+    if (window.__firstCard === undefined && seen()) window.__firstCard = performance.now()
   }
   new MutationObserver(() => requestAnimationFrame(check)).observe(document, { childList: true, subtree: true, attributes: true })
+  document.addEventListener('DOMContentLoaded', () => requestAnimationFrame(check))
 }
 
 const median = (values) => {
@@ -41,27 +42,46 @@ const median = (values) => {
 const gzipOf = (file) => gzipSync(readFileSync(join('dist', file))).length
 
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
-const times = []
-let scripts = []
-try {
-  for (let i = 0; i < runs; i++) {
-    const stub = await createStubServer({ port: 0 })
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+
+/** One cold load of `path` in a fresh phone-sized context: when its first card showed, and the scripts loaded by then. */
+async function firstCard(stub, path) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  try {
     const page = await context.newPage()
     await page.addInitScript(watchFirstCard, CARD)
-    await page.goto(stub.url + '/')
+    await page.goto(stub.url + path)
     await page.waitForFunction(() => window.__firstCard !== undefined, null, { timeout: 15000 })
-    const result = await page.evaluate(() => ({
+    return await page.evaluate(() => ({
       at: window.__firstCard,
       scripts: performance.getEntriesByType('resource')
         .filter((e) => e.initiatorType === 'script' || e.name.endsWith('.js'))
         .filter((e) => e.responseEnd <= window.__firstCard)
         .map((e) => new URL(e.name).pathname),
     }))
-    times.push(result.at)
-    scripts = result.scripts
+  } finally {
     await context.close()
-    await stub.close()
+  }
+}
+
+const appTimes = []
+const staticTimes = []
+let scripts = []
+try {
+  // one load first, unmeasured: the stand-in then serves its compressed files from memory, as a host serves
+  // precompressed ones
+  const warm = await createStubServer({ port: 0 })
+  await firstCard(warm, '/').finally(() => warm.close())
+  for (let i = 0; i < runs; i++) {
+    const stub = await createStubServer({ port: 0 })
+    try {
+      staticTimes.push((await firstCard(stub, '/__stub/static-cards')).at)
+      if (delay) await fetch(stub.url + '/__stub/delay', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ ms: delay }) })
+      const result = await firstCard(stub, '/')
+      appTimes.push(result.at)
+      scripts = result.scripts
+    } finally {
+      await stub.close()
+    }
   }
 } finally {
   await browser.close()
@@ -73,5 +93,9 @@ for (const path of scripts) {
   total += size
   console.log(`${(size / 1024).toFixed(1).padStart(7)} kB  ${path}`)
 }
-console.log(`first article card on screen: ${times.map((t) => t.toFixed(0)).join(', ')} ms; median ${median(times).toFixed(0)} ms`)
-console.log(`JavaScript loaded before it: ${(total / 1024).toFixed(1)} kB gzip in ${scripts.length} files`)
+const ms = (values) => values.map((t) => t.toFixed(0)).join(', ')
+const slowed = delay ? ` (every API answer slowed by ${delay} ms)` : ''
+console.log(`first article card of the app${slowed}: ${ms(appTimes)} ms; median ${median(appTimes).toFixed(0)} ms`)
+console.log(`the same cards as a static page: ${ms(staticTimes)} ms; median ${median(staticTimes).toFixed(0)} ms`)
+console.log(`ratio app / static page: ${(median(appTimes) / median(staticTimes)).toFixed(2)}`)
+console.log(`JavaScript loaded before the app's first card: ${(total / 1024).toFixed(1)} kB gzip in ${scripts.length} files`)

@@ -1,5 +1,5 @@
-// npm run size: builds, then prints the gzip size of the JavaScript and CSS loaded before the start page renders
-// (the entry with its static imports, and the start page's chunk with its own).
+// npm run size: builds, then prints the gzip size of what index.html loads before the start page renders: the entry
+// with its static imports, and the first screen's chunks that index.html preloads beside it.
 import { execSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
@@ -7,23 +7,35 @@ import { join } from 'node:path'
 
 if (!process.argv.includes('--no-build')) execSync('npx vite build --logLevel warn', { stdio: 'inherit' })
 const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8'))
-const roots = ['index.html', 'src/pages/home/index.vue', ...process.argv.slice(2).filter((a) => !a.startsWith('--'))]
-const files = new Set()
-const visit = (key) => {
-  const chunk = manifest[key]
-  if (!chunk || files.has(chunk.file)) return
-  files.add(chunk.file)
-  for (const css of chunk.css ?? []) files.add(css)
-  for (const dep of chunk.imports ?? []) visit(dep)
+const html = readFileSync('dist/index.html', 'utf8')
+const byFile = new Map(Object.values(manifest).map((chunk) => [chunk.file, chunk]))
+const linked = (rel) => [...html.matchAll(new RegExp(`<link rel="${rel}"[^>]*href="\\./([^"]+)"`, 'g'))].map((m) => m[1])
+
+const entryFiles = new Set()
+const visit = (file) => {
+  const chunk = byFile.get(file)
+  if (entryFiles.has(file)) return
+  entryFiles.add(file)
+  for (const css of chunk?.css ?? []) entryFiles.add(css)
+  for (const dep of chunk?.imports ?? []) visit(manifest[dep].file)
 }
-roots.forEach(visit)
-let js = 0
-let css = 0
-for (const file of files) {
-  const size = gzipSync(readFileSync(join('dist', file))).length
-  if (file.endsWith('.css')) css += size
-  else if (file.endsWith('.js')) js += size
-  console.log(`${(size / 1024).toFixed(1).padStart(7)} kB  ${file}`)
+visit(manifest['index.html'].file)
+const firstScreen = [...linked('modulepreload'), ...linked('preload')].filter((f) => /\.(js|css)$/.test(f) && !entryFiles.has(f))
+
+const gzip = (file) => gzipSync(readFileSync(join('dist', file))).length
+const kB = (bytes) => (bytes / 1024).toFixed(1) + ' kB'
+function report(title, files) {
+  let js = 0
+  let css = 0
+  for (const file of files) {
+    const size = gzip(file)
+    if (file.endsWith('.css')) css += size
+    else js += size
+    console.log(`${kB(size).padStart(9)}  ${file}`)
+  }
+  console.log(`${title}: JavaScript ${kB(js)}, CSS ${kB(css)} gzip`)
+  return { js, css }
 }
-console.log(`JavaScript before the start page renders: ${(js / 1024).toFixed(1)} kB gzip`)
-console.log(`CSS before the start page renders: ${(css / 1024).toFixed(1)} kB gzip`)
+const entry = report('entry (index.html\'s script and its static imports)', [...entryFiles])
+const first = report('first screen (preloaded beside the entry)', firstScreen)
+console.log(`JavaScript before the start page renders: ${kB(entry.js + first.js)} gzip; CSS ${kB(entry.css + first.css)} gzip`)

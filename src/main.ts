@@ -1,12 +1,13 @@
 import { installPlatform, platform } from '@/platform'
 import { createBrowserPlatform } from '@/platform/browser'
-import { withSimulatedDevice } from '@/platform/simulated'
-import { parseConfig } from '@/app/config'
 import { installApi } from '@/app/api'
 import { initLayoutMetrics } from '@/app/appGlobals'
 import { applicationError } from '@/app/application'
 import { createParvonaApp } from '@/app/createApp'
-import { openFirstPage, startHistoryMirror } from '@/host/history'
+import { applyVantTheme } from '@/app/theme'
+import { GLOBAL_COMPONENTS } from '@/app/globalComponents'
+import { firstRoute, openFirstPage, startHistoryMirror } from '@/host/history'
+import { routeLoader, START_ROUTE } from '@/host/routes'
 import { navigateTo, navigateBack, getCurrentPages } from '@/host'
 import './styles/base.css'
 
@@ -21,16 +22,35 @@ function exposeSimulatorHandles(): void {
   window.__parvona = { navigateTo, navigateBack, routes: () => getCurrentPages().map((p) => p.url) }
 }
 
+// What the start page draws first, besides its own chunk: the home tab and its article card.
+const START_SCREEN_COMPONENTS = ['home', 'articleItem']
+
+/** Starts loading the first page's code at once, so it arrives while config.json is on its way. */
+function warmFirstScreen(): void {
+  const path = firstRoute().split('?')[0]
+  const loaders = [routeLoader(path)]
+  if (path === START_ROUTE) loaders.push(...GLOBAL_COMPONENTS.filter(([name]) => START_SCREEN_COMPONENTS.includes(name)).map(([, load]) => load))
+  // a chunk that fails here fails again, and is reported, where the page loads it
+  for (const load of loaders) load().catch(() => undefined)
+}
+
 async function start(): Promise<void> {
   const browser = createBrowserPlatform()
   installPlatform(browser)
+  warmFirstScreen()
+  // the config check and the simulated phone services come with the first screen's chunk, fetched beside the entry
+  const configCheck = import('@/app/config')
+  const simulated = import('@/platform/simulated')
+  simulated.catch(() => undefined)
+  // index.html preloads this very request
   const configUrl = new URL('config.json', document.baseURI).href
-  const res = await platform.http.request({ url: configUrl, method: 'GET' })
-  const config = parseConfig(res.data, window.location.href)
-  if (config.simulatedDevice) installPlatform(withSimulatedDevice(browser))
+  const res = await platform.http.request({ url: configUrl, method: 'GET', priority: 'high' })
+  const config = (await configCheck).parseConfig(res.data, window.location.href)
+  if (config.simulatedDevice) installPlatform((await simulated).withSimulatedDevice(browser))
   installApi(config)
   // pages read the layout metrics as soon as they are created
   await initLayoutMetrics()
+  applyVantTheme(document.documentElement)
   const app = createParvonaApp()
   startHistoryMirror()
   app.mount('#app')

@@ -7,6 +7,8 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import { createState } from './state.mjs'
 import { parseMultipart } from './multipart.mjs'
 import { placeholderPicture } from './pictures.mjs'
+import { encodeBody } from './compression.mjs'
+import { staticCardsPage } from './staticCards.mjs'
 
 const here = fileURLToPath(new URL('.', import.meta.url))
 
@@ -50,10 +52,12 @@ function readBody(req) {
   })
 }
 
-function send(res, status, body, type = 'application/json; charset=utf-8') {
+/** `cacheKey` names a static file's content, so its compressed form is made once. */
+function send(res, status, body, type = 'application/json; charset=utf-8', cacheKey = undefined) {
   const payload = typeof body === 'string' || Buffer.isBuffer(body) ? body : JSON.stringify(body)
-  res.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store' })
-  res.end(payload)
+  const encoded = encodeBody(payload, type, res.req?.headers['accept-encoding'], cacheKey)
+  res.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store', ...encoded.headers })
+  res.end(encoded.body)
 }
 
 /**
@@ -122,8 +126,8 @@ export async function createStubServer({ port = 0, host = '127.0.0.1', distDir =
       file = join(root, 'index.html')
     }
     try {
-      const body = await readFile(file)
-      send(res, 200, body, TYPES[extname(file)] ?? 'application/octet-stream')
+      const [body, info] = await Promise.all([readFile(file), stat(file)])
+      send(res, 200, body, TYPES[extname(file)] ?? 'application/octet-stream', `${file}:${info.mtimeMs}:${info.size}`)
     } catch {
       send(res, 404, 'the app is not built: run npm run build', 'text/plain; charset=utf-8')
     }
@@ -217,6 +221,8 @@ export async function createStubServer({ port = 0, host = '127.0.0.1', distDir =
       }
       case '/__stub/requests':
         return send(res, 200, received)
+      case '/__stub/static-cards':
+        return send(res, 200, staticCardsPage(state), 'text/html; charset=utf-8')
       default:
         return send(res, 404, { ok: false })
     }

@@ -39,6 +39,49 @@ describe('stand-in server checks requests as the real server would', () => {
   })
 })
 
+describe('stand-in server answers like a production host', () => {
+  // node's http leaves the body as sent, so the test sees the encoding on the wire
+  async function raw(path: string, acceptEncoding?: string) {
+    const { request } = await import('node:http')
+    const { gunzipSync, brotliDecompressSync } = await import('node:zlib')
+    return new Promise<{ status: number; encoding?: string; text: string; size: number }>((resolve, reject) => {
+      const req = request(stub.url + path, { headers: acceptEncoding ? { 'accept-encoding': acceptEncoding } : {} }, (res) => {
+        const chunks: Buffer[] = []
+        res.on('data', (c: Buffer) => chunks.push(c))
+        res.on('end', () => {
+          const body = Buffer.concat(chunks)
+          const encoding = res.headers['content-encoding']
+          const plain = encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body
+          resolve({ status: res.statusCode ?? 0, encoding, text: plain.toString('utf8'), size: body.length })
+        })
+      })
+      req.on('error', reject)
+      req.end()
+    })
+  }
+
+  it.each([
+    ['gzip', 'gzip, deflate', 'gzip'],
+    ['brotli where asked', 'gzip, deflate, br', 'br'],
+    ['nothing without an Accept-Encoding', undefined, undefined],
+    ['nothing when the client refuses both', 'br;q=0, gzip;q=0', undefined],
+  ])('compresses a list answer with %s', async (_, accept, encoding) => {
+    const plain = await raw('/api/getContentsList?searchParams=%7B%22type%22%3A%22post%22%7D&limit=5&page=1')
+    const answer = await raw('/api/getContentsList?searchParams=%7B%22type%22%3A%22post%22%7D&limit=5&page=1', accept)
+    expect(answer.encoding).toBe(encoding)
+    expect(JSON.parse(answer.text)).toMatchObject({ code: 1, data: expect.any(Array) })
+    expect(answer.text).toBe(plain.text)
+    if (encoding) expect(answer.size).toBeLessThan(plain.size / 2)
+  })
+
+  it('serves the first feed page as a plain page of five cards', async () => {
+    const page = await raw('/__stub/static-cards', 'gzip')
+    expect(page.encoding).toBe('gzip')
+    expect(page.text.match(/data-article-card/g)).toHaveLength(5)
+    expect(page.text).not.toContain('<script')
+  })
+})
+
 describe('the user list', () => {
   const list = async (query: string, init?: RequestInit) => (await fetch(stub.url + '/api/getUserList?' + query, init)).json()
 

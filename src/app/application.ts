@@ -4,7 +4,6 @@ import { API } from './api'
 import { PERMISSION_PURPOSES } from './appGlobals'
 import { log } from './log'
 import { registerPushRouting } from './push'
-import { fetchAppConfiguration, storeAppInfo } from './settings'
 import { storage } from './storage'
 
 /** The application object's hooks: launch once, show and hide with the app, error for anything uncaught. */
@@ -43,6 +42,8 @@ export function applicationError(err: unknown): void {
 /** The sign-in options (AppInfo) and the enabled plug-ins (getPlugins) that screens read; nothing else writes them. */
 export async function storeLaunchValues(): Promise<void> {
   storage.setJSON('getPlugins', API.config().plugins)
-  const info = await fetchAppConfiguration()
+  // nothing on the first screen reads it; the settings module comes with the first screen's code, not the entry
+  const { fetchAppConfiguration, storeAppInfo } = await import('./settings')
+  const info = await fetchAppConfiguration('low')
   if (info) storeAppInfo(info)
 }

@@ -1,58 +1,104 @@
-import { z } from 'zod'
 import {
   LIST_GETTERS, NUMBER_GETTERS, TEXT_GETTERS, URL_NAMES, VALUE_GETTERS,
   type ListGetter, type NumberGetter, type TextGetter, type UrlName, type ValueGetter,
 } from './endpointNames'
 
-function shape<K extends string, T extends z.ZodTypeAny>(names: readonly K[], type: T) {
-  return Object.fromEntries(names.map((n) => [n, type])) as Record<K, T>
-}
-
-const urlText = z.string().min(1)
-
 /** The operator's contact channels, shown on the contact page. */
-const contactSchema = z.object({
-  phone: z.string(), wechat: z.string(), qq: z.string(), weibo: z.string(), douyin: z.string(), kuaishou: z.string(),
-  email: z.string(), website: z.string(), toutiao: z.string(), dayu: z.string(), qiehao: z.string(), baijiahao: z.string(),
-})
+export interface ContactChannels {
+  phone: string; wechat: string; qq: string; weibo: string; douyin: string; kuaishou: string
+  email: string; website: string; toutiao: string; dayu: string; qiehao: string; baijiahao: string
+}
+const CONTACT_FIELDS: (keyof ContactChannels)[] = [
+  'phone', 'wechat', 'qq', 'weibo', 'douyin', 'kuaishou', 'email', 'website', 'toutiao', 'dayu', 'qiehao', 'baijiahao',
+]
 
 /** Who runs the service, as the legal documents name them. */
-const operatorSchema = z.object({ company: z.string(), address: z.string(), officer: z.string(), officerEmail: z.string() })
+export interface OperatorDetails { company: string; address: string; officer: string; officerEmail: string }
+const OPERATOR_FIELDS: (keyof OperatorDetails)[] = ['company', 'address', 'officer', 'officerEmail']
 
-export type ContactChannels = z.infer<typeof contactSchema>
-export type OperatorDetails = z.infer<typeof operatorSchema>
-
-const configSchema = z.object({
-  endpoints: z.object(shape(URL_NAMES, urlText)).passthrough(),
-  getters: z.object({
-    ...shape(TEXT_GETTERS, z.string()),
-    ...shape(LIST_GETTERS, z.array(z.string())),
-    ...shape(NUMBER_GETTERS, z.number()),
-    ...shape(VALUE_GETTERS, z.union([z.string(), z.number()])),
-  }),
-  /** experience needed for each level, from level 0 up */
-  levels: z.array(z.number()).min(1),
-  plugins: z.array(z.string()),
-  simulatedDevice: z.boolean().default(false),
-  /** values a deployment sets that later screens read (contact channels, legal texts, …) */
-  deployment: z.object({ contact: contactSchema.optional(), operator: operatorSchema.optional() }).passthrough().default({}),
-})
-
-export type DeploymentConfig = z.infer<typeof configSchema> & {
-  endpoints: Record<UrlName, string>
+export interface DeploymentConfig {
+  /** every endpoint name → its full URL; names beyond the table's are kept */
+  endpoints: Record<UrlName, string> & Record<string, string>
   getters: Record<TextGetter, string> & Record<ListGetter, string[]> & Record<NumberGetter, number> & Record<ValueGetter, string | number>
+  /** experience needed for each level, from level 0 up */
+  levels: number[]
+  plugins: string[]
+  simulatedDevice: boolean
+  /** values a deployment sets that later screens read (contact channels, legal texts, …) */
+  deployment: { contact?: ContactChannels; operator?: OperatorDetails; [value: string]: unknown }
 }
 
 export class ConfigError extends Error {}
 
+// The check runs before the first paint, so it is a few plain tests rather than a schema library.
+type Check = (value: unknown) => string | null
+
+const isRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object' && !Array.isArray(value)
+const text: Check = (v) => (typeof v === 'string' ? null : 'expected a text')
+const urlText: Check = (v) => (typeof v !== 'string' ? 'expected a text' : v.length === 0 ? 'must not be empty' : null)
+const number: Check = (v) => (typeof v === 'number' && Number.isFinite(v) ? null : 'expected a number')
+const textOrNumber: Check = (v) => (typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? null : 'expected a text or a number')
+const listOf = (item: Check, min = 0): Check => (v) => {
+  if (!Array.isArray(v)) return 'expected a list'
+  if (v.length < min) return `needs at least ${min} entr${min === 1 ? 'y' : 'ies'}`
+  const bad = v.findIndex((x) => item(x) !== null)
+  return bad === -1 ? null : `entry ${bad}: ${item(v[bad])}`
+}
+
+/** Checks every named field of `source`; a missing field reads as "required". Only the named fields are kept. */
+function checkFields(source: Record<string, unknown>, path: string, fields: [string, Check][], problems: string[]): Record<string, unknown> {
+  const out: Record<string, unknown> = {}
+  for (const [name, check] of fields) {
+    const value = source[name]
+    const problem = value === undefined ? 'required' : check(value)
+    if (problem) problems.push(`${path}${name}: ${problem}`)
+    else out[name] = value
+  }
+  return out
+}
+
+const named = (names: readonly string[], check: Check): [string, Check][] => names.map((n) => [n, check])
+
 /** Validates config.json; a missing or empty URL fails here, at start, and never becomes a request to "undefined". */
 export function parseConfig(raw: unknown, base?: string): DeploymentConfig {
-  const parsed = configSchema.safeParse(raw)
-  if (!parsed.success) {
-    const problems = parsed.error.issues.slice(0, 8).map((i) => `${i.path.join('.')}: ${i.message}`)
-    throw new ConfigError('config.json is not valid: ' + problems.join('; '))
+  const problems: string[] = []
+  const root = isRecord(raw) ? raw : {}
+  if (!isRecord(raw)) problems.push('expected a record')
+
+  let endpoints: Record<string, unknown> = {}
+  if (isRecord(root.endpoints)) {
+    endpoints = { ...root.endpoints, ...checkFields(root.endpoints, 'endpoints.', named(URL_NAMES, urlText), problems) }
+  } else if (isRecord(raw)) problems.push(root.endpoints === undefined ? 'endpoints: required' : 'endpoints: expected a record')
+
+  let getters: Record<string, unknown> = {}
+  if (isRecord(root.getters)) {
+    getters = checkFields(root.getters, 'getters.', [
+      ...named(TEXT_GETTERS, text), ...named(LIST_GETTERS, listOf(text)), ...named(NUMBER_GETTERS, number), ...named(VALUE_GETTERS, textOrNumber),
+    ], problems)
+  } else if (isRecord(raw)) problems.push(root.getters === undefined ? 'getters: required' : 'getters: expected a record')
+
+  const rest = isRecord(raw) ? checkFields(root, '', [['levels', listOf(number, 1)], ['plugins', listOf(text)]], problems) : {}
+  if (root.simulatedDevice !== undefined && typeof root.simulatedDevice !== 'boolean') problems.push('simulatedDevice: expected true or false')
+  if (root.deployment !== undefined && !isRecord(root.deployment)) problems.push('deployment: expected a record')
+  else if (isRecord(root.deployment)) {
+    for (const [part, fields] of [['contact', CONTACT_FIELDS], ['operator', OPERATOR_FIELDS]] as const) {
+      const value = root.deployment[part]
+      if (value === undefined) continue
+      if (!isRecord(value)) problems.push(`deployment.${part}: expected a record`)
+      else checkFields(value, `deployment.${part}.`, named(fields, text), problems)
+    }
   }
-  const config = parsed.data as DeploymentConfig
+
+  if (problems.length) throw new ConfigError('config.json is not valid: ' + problems.slice(0, 8).join('; '))
+
+  const config = {
+    endpoints,
+    getters,
+    levels: rest.levels,
+    plugins: rest.plugins,
+    simulatedDevice: root.simulatedDevice === true,
+    deployment: isRecord(root.deployment) ? root.deployment : {},
+  } as DeploymentConfig
   if (base) {
     for (const [name, url] of Object.entries(config.endpoints)) {
       ;(config.endpoints as Record<string, string>)[name] = new URL(String(url), base).href

@@ -52,6 +52,8 @@ export function useTagList() {
       url: API.getMetasList(),
       method: 'get',
       data: { searchParams: filter({ type: 'tag', isrecommend: '1' }), limit: 50, page: 1, order: 'count' },
+      // the tags wait for the feed on the network
+      priority: 'low',
       success: (res) => {
         const env = readEnvelope(res)
         const tags = isSuccess(env) ? listOf<MetaRecord>(env) : []

@@ -1,4 +1,5 @@
 import { API } from './api'
+import type { HttpRequest } from '@/platform'
 import { send, readEnvelope, type Envelope } from './request'
 
 // The plug-in gateways name the user-id field differently per action.
@@ -24,7 +25,7 @@ export function gatewayUrl(plugin: GatewayPlugin): string {
 }
 
 /** One gateway action (GET with plugin, action and the action's fields); null when the request or its answer failed. */
-export async function gatewayAction(plugin: GatewayPlugin, action: string, fields: Record<string, unknown> = {}): Promise<Envelope | null> {
-  const res = await send({ url: gatewayUrl(plugin), method: 'get', data: { plugin, action, ...fields } })
+export async function gatewayAction(plugin: GatewayPlugin, action: string, fields: Record<string, unknown> = {}, priority?: HttpRequest['priority']): Promise<Envelope | null> {
+  const res = await send({ url: gatewayUrl(plugin), method: 'get', data: { plugin, action, ...fields }, ...(priority ? { priority } : {}) })
   return readEnvelope(res)
 }

@@ -1,4 +1,4 @@
-import { platform } from '@/platform'
+import { platform, type HttpRequest } from '@/platform'
 import { navigateTo } from '@/host'
 import { API } from './api'
 import { request } from './request'
@@ -19,19 +19,20 @@ export function registerPushRouting(): () => void {
 }
 
 /** Registers the device's push client id for the stored sign-in; sends nothing without a token. */
-export function setClientId(clientId: string): void {
+export function setClientId(clientId: string, priority?: HttpRequest['priority']): void {
   const token = storage.getItem('token')
   if (!token) return
   request({
     url: API.setClientId(),
     method: 'get',
     data: { clientId, token },
+    priority,
     fail: () => platform.ui.toast({ title: '网络开小差了哦', icon: 'none' }),
   })
 }
 
 /** Asks the device for its push client id and registers it for the stored sign-in. */
-export async function registerClientId(): Promise<void> {
+export async function registerClientId(priority?: HttpRequest['priority']): Promise<void> {
   const clientId = await platform.push.getClientId().catch(() => '')
-  if (clientId) setClientId(clientId)
+  if (clientId) setClientId(clientId, priority)
 }

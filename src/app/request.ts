@@ -1,4 +1,4 @@
-import { platform, type HttpAnswer } from '@/platform'
+import { platform, type HttpAnswer, type HttpRequest } from '@/platform'
 
 export const DEFAULT_HEADER: Readonly<Record<string, string>> = Object.freeze({ 'Content-Type': 'application/x-www-form-urlencoded' })
 
@@ -10,23 +10,25 @@ export interface RequestOptions {
   header?: Record<string, string>
   success?: (res: HttpAnswer) => void
   fail?: () => void
+  /** network priority hint, handed to the transport as it is */
+  priority?: HttpRequest['priority']
   /** callers pass more (dataType …); the service ignores it */
   [extra: string]: unknown
 }
 
 /** Sends one request and hands the raw answer back: any HTTP status reaches `success`, a transport failure `fail`. */
 export function request(options: RequestOptions): void {
-  const { url, method, success, fail } = options
+  const { url, method, success, fail, priority } = options
   const data = options.data ?? {}
   const header = options.header ?? { ...DEFAULT_HEADER }
-  platform.http.request({ url, data, header, method }).then(
+  platform.http.request({ url, data, header, method, ...(priority ? { priority } : {}) }).then(
     (res) => success?.(res),
     () => fail?.(),
   )
 }
 
 /** The same request as a promise: the answer, or null when the request failed in transport. */
-export function send(options: { url: string; data?: Record<string, unknown>; method?: string; header?: Record<string, string> }): Promise<HttpAnswer | null> {
+export function send(options: { url: string; data?: Record<string, unknown>; method?: string; header?: Record<string, string>; priority?: HttpRequest['priority'] }): Promise<HttpAnswer | null> {
   return new Promise((resolve) => request({ ...options, success: (res) => resolve(res), fail: () => resolve(null) }))
 }
 

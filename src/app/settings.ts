@@ -1,4 +1,4 @@
-import { platform } from '@/platform'
+import { platform, type HttpRequest } from '@/platform'
 import { API } from './api'
 import { log } from './log'
 import { isOn, readEnvelope, readRecord, send } from './request'
@@ -100,10 +100,11 @@ export interface SettingsRecords {
 export type SettingsName = keyof SettingsRecords
 
 /** One settings record: a plain GET without fields or header; null (and a log line) when it fails. */
-export async function fetchSettings<K extends SettingsName>(name: K): Promise<SettingsRecords[K] | null> {
+export async function fetchSettings<K extends SettingsName>(name: K, priority?: HttpRequest['priority']): Promise<SettingsRecords[K] | null> {
   try {
-    const res = await platform.http.request({ url: API[name](), method: 'GET' })
-    const body = name === 'QXiconimg' && Array.isArray(res.data) ? res.data : readRecord(res)
+    const res = await platform.http.request({ url: API[name](), method: 'GET', ...(priority ? { priority } : {}) })
+    // an error page of the server is no settings record, whatever its body
+    const body = res.statusCode >= 400 ? null : name === 'QXiconimg' && Array.isArray(res.data) ? res.data : readRecord(res)
     if (!body) log.info(name + ' answered no record')
     return body as SettingsRecords[K] | null
   } catch (err) {
@@ -113,8 +114,8 @@ export async function fetchSettings<K extends SettingsName>(name: K): Promise<Se
 }
 
 /** The update record, asked through the request service with the JSON header. */
-export async function fetchUpdateRecord(): Promise<UpdateRecord | null> {
-  const res = await send({ url: API.GetUpdateUrl(), method: 'GET', header: { 'content-type': 'application/json' } })
+export async function fetchUpdateRecord(priority?: HttpRequest['priority']): Promise<UpdateRecord | null> {
+  const res = await send({ url: API.GetUpdateUrl(), method: 'GET', header: { 'content-type': 'application/json' }, ...(priority ? { priority } : {}) })
   return readRecord<UpdateRecord>(res)
 }
 
@@ -129,7 +130,7 @@ export function isUpdateOffered(record: UpdateRecord | null, runningVersionCode:
  * getAppinfo: straight through the HTTP client with the form-encoded header. The `data` of a `code` 1 answer,
  * null for any other answer, 'failed' when the request itself failed.
  */
-export async function askAppConfiguration(): Promise<AppConfiguration | null | 'failed'> {
+export async function askAppConfiguration(priority?: HttpRequest['priority']): Promise<AppConfiguration | null | 'failed'> {
   let res
   try {
     res = await platform.http.request({
@@ -137,6 +138,7 @@ export async function askAppConfiguration(): Promise<AppConfiguration | null | '
       method: 'GET',
       header: { 'Content-Type': 'application/x-www-form-urlencoded' },
       data: { key: API.getAppKey() },
+      ...(priority ? { priority } : {}),
     })
   } catch {
     return 'failed'
@@ -146,8 +148,8 @@ export async function askAppConfiguration(): Promise<AppConfiguration | null | '
 }
 
 /** getAppinfo's `data` of a `code` 1 answer; null otherwise. */
-export async function fetchAppConfiguration(): Promise<AppConfiguration | null> {
-  const data = await askAppConfiguration()
+export async function fetchAppConfiguration(priority?: HttpRequest['priority']): Promise<AppConfiguration | null> {
+  const data = await askAppConfiguration(priority)
   return data === 'failed' ? null : data
 }
 

@@ -31,6 +31,8 @@ export function checkUserStatus(token: string, handlers: UserStatusHandlers): vo
     url: API.userStatus(),
     method: 'get',
     data: { token },
+    // a relayed refresh: never ahead of what the screen draws
+    priority: 'low',
     success: (res) => {
       const env = readEnvelope<UserRecord>(res)
       if (!env) return

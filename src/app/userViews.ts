@@ -1,4 +1,5 @@
 // How other users appear: the public view, the author brief, the location rule, level marks and the certification badge.
+import type { HttpRequest } from '@/platform'
 import { API } from './api'
 import { gatewayAction, GATEWAY_FIELDS } from './gateway'
 import { listOf } from './request'
@@ -97,8 +98,8 @@ export const COMPANY_APPLICATION = '企业用户申请'
 export const GOVERNMENT_APPLICATION = '政府用户申请'
 
 /** A user's organisation records ("selectCompany"); a failed look-up gives none. */
-export async function lookUpOrganisation(uid: number | string): Promise<OrganisationRecord[]> {
-  const answer = await gatewayAction('vumo_dz', 'selectCompany', { [GATEWAY_FIELDS.selectCompany]: uid })
+export async function lookUpOrganisation(uid: number | string, priority?: HttpRequest['priority']): Promise<OrganisationRecord[]> {
+  const answer = await gatewayAction('vumo_dz', 'selectCompany', { [GATEWAY_FIELDS.selectCompany]: uid }, priority)
   return listOf<OrganisationRecord>(answer)
 }
 

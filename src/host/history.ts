@@ -49,7 +49,11 @@ export function startHistoryMirror(): () => void {
   }
 }
 
-/** Opens the route of the address's hash, or the start page. */
+/** The route the app opens with: the address's hash, or the start page. */
+export function firstRoute(): string {
+  return routeFromHash(window.location.hash) ?? START_ROUTE
+}
+
 export function openFirstPage(): Promise<void> {
-  return reLaunch(routeFromHash(window.location.hash) ?? START_ROUTE)
+  return reLaunch(firstRoute())
 }

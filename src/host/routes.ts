@@ -2,7 +2,8 @@ import type { Component } from 'vue'
 
 type Loader = () => Promise<{ default: Component }>
 
-const modules = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/components/**', '!../pages/tabPage/**'])
+// PascalCase files are a page's own parts, never routes
+const modules = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/**/[A-Z]*.vue', '!../pages/components/**', '!../pages/tabPage/**'])
 
 export const PLACEHOLDER_ROUTE = '/pages/home/default'
 export const START_ROUTE = '/pages/home/index'

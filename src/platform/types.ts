@@ -9,6 +9,8 @@ export interface HttpRequest {
   data?: Record<string, unknown>
   /** milliseconds; defaults to 30 s */
   timeout?: number
+  /** a hint for the network: what the first screen waits for goes "high", what it can do without "low" */
+  priority?: 'high' | 'low' | 'auto'
 }
 
 export interface HttpAnswer {

@@ -84,3 +84,8 @@ export function appPerTest(): () => AppSession {
   })
   return () => app
 }
+
+/** Lets the page run what is already due (answers being read, renders) and paint twice: a state to wait for, not a time. */
+export async function afterTwoFrames(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0)))))
+}

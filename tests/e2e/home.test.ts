@@ -16,10 +16,8 @@ async function open() {
 
 const cardTitles = () => app().page.$$eval(cards, (els) => els.map((el) => el.querySelector('h3')!.textContent!.trim()))
 
-/** Scrolls as a finger would: a little up, then down to the end, so the page reports reaching the bottom afresh. */
+/** Jumps to the end of the page in one go, as the End key or a dragged scroll bar would. */
 async function scrollToBottom() {
-  await app().page.$eval(start, (el) => { el.scrollTop = Math.max(0, el.scrollTop - 300) })
-  await app().page.waitForTimeout(50)
   await app().page.$eval(start, (el) => { el.scrollTop = el.scrollHeight })
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startApp, type AppSession } from './harness'
+import { afterTwoFrames, startApp, type AppSession } from './harness'
 import { allowedStyle } from '../../src/app/richText/styleRules'
 
 let app: AppSession
@@ -21,9 +21,11 @@ afterEach(async () => {
 async function openBodies(): Promise<void> {
   await app.page.goto(app.url + '/__test/richtext/')
   await app.page.waitForSelector('body[data-ready]')
-  // pictures fail, media error, frames would load: give any injected handler its chance to run
+  // pictures fail, media error, frames would load: once every picture has loaded or failed, any handler that had
+  // survived would have run
   await app.page.waitForLoadState('load')
-  await app.page.waitForTimeout(500)
+  await app.page.waitForFunction(() => [...document.images].every((img) => img.complete))
+  await afterTwoFrames(app.page)
 }
 
 describe('safe HTML in Chromium', () => {
@@ -64,9 +66,12 @@ describe('safe HTML in Chromium', () => {
     await expect(media.locator('a[target="_blank"]').getAttribute('rel')).resolves.toBe('noopener noreferrer')
     const emoji = await app.page.$$eval('[data-set="benign"] img.tImg', (imgs) => imgs.map((img) => [img.getAttribute('src'), (img as HTMLImageElement).naturalWidth > 0]))
     expect(emoji).toEqual([['static/emoji/paopao/01.svg', true], ['static/emoji/adai/02.svg', true]])
-    // a wide table scrolls inside the body instead of widening the page
-    const table = await media.locator('table').evaluate((el) => ({ scrolls: el.scrollWidth > el.clientWidth, page: document.documentElement.scrollWidth <= window.innerWidth }))
-    expect(table).toEqual({ scrolls: true, page: true })
+    // a wide table (a row of two clips of the default 300 px each, whatever the font) scrolls inside the body instead
+    // of widening the page
+    const table = await media.locator('table').evaluate((el) => ({
+      wide: el.scrollWidth >= 2 * 300, scrolls: el.scrollWidth > el.clientWidth, page: document.documentElement.scrollWidth <= window.innerWidth,
+    }))
+    expect(table).toEqual({ wide: true, scrolls: true, page: true })
     await expect(app.page.locator('[data-body="markdownForum"] .rt-hide-notice').innerText()).resolves.toBe('该内容评论后显示！')
   })
 

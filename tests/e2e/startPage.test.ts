@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { appPerTest } from './harness'
+import { afterTwoFrames, appPerTest } from './harness'
 
 const app = appPerTest()
 
@@ -40,7 +40,8 @@ describe('start page in Chromium', () => {
     await app().page.waitForSelector(`${start} .van-tabbar`)
     for (const type of ['home', 'find', 'msg', 'user']) expect(await app().page.locator(tab(type)).count()).toBe(1)
     expect(await app().page.locator(`${start} .van-tabbar-item`).allInnerTexts()).toEqual(['首页', '圈子', '消息', '我的'])
-    await expect.poll(async () => (await app().requests('GetUpdateUrl')).length).toBe(2)
+    // the announcement check and the update check ask at once: one request on the wire serves both
+    await expect.poll(async () => (await app().requests('GetUpdateUrl')).length).toBe(1)
 
     const [gonggao] = await app().requests('QXgonggao')
     const [set] = await app().requests('QXset')
@@ -48,7 +49,7 @@ describe('start page in Chromium', () => {
     const [user] = await app().requests('getUserInfo')
     expect([user.method, user.query, user.headers['content-type']]).toEqual(['GET', { key: '0' }, 'application/x-www-form-urlencoded'])
     const updates = await app().requests('GetUpdateUrl')
-    expect(updates.map((r) => [r.method, r.headers['content-type']])).toEqual([['GET', 'application/json'], ['GET', 'application/json']])
+    expect(updates.map((r) => [r.method, r.headers['content-type']])).toEqual([['GET', 'application/json']])
     const [unread] = await app().requests('unreadNum')
     expect([unread.method, unread.query, unread.headers['content-type']]).toEqual(['GET', { token: '' }, 'application/x-www-form-urlencoded'])
   })
@@ -75,9 +76,10 @@ describe('start page in Chromium', () => {
 
     const recordsAnswered = app().page.waitForResponse((res) => res.url().includes('/api/GetUpdateUrl'))
     await app().page.reload()
-    await recordsAnswered
+    await (await recordsAnswered).finished()
     await app().page.waitForSelector(`${start} .van-tabbar`)
-    await app().page.waitForTimeout(300)
+    // the record has been read and the page drawn from it
+    await afterTwoFrames(app().page)
     expect(await dialog.isVisible()).toBe(false)
   })
 
@@ -98,7 +100,8 @@ describe('start page in Chromium', () => {
     expect(await app().page.evaluate(() => window.__parvona!.routes())).toEqual(['/pages/home/index', '/pages/contents/info?cid=12'])
     await app().page.evaluate(() => window.__parvona!.navigateBack())
     await app().page.waitForSelector(`${start}:not([style*="display: none"])`)
-    await app().page.waitForTimeout(300)
+    // the page's show hook, which reads the launch arguments, has run and any navigation it started has drawn
+    await afterTwoFrames(app().page)
     expect(await app().page.evaluate(() => window.__parvona!.routes())).toEqual(['/pages/home/index'])
   })
 

@@ -9,8 +9,8 @@ import { fieldOf, tap, typeInto } from '@/pages/user/formTesting'
 import IsInvite from './index.vue'
 
 defineRoute('/pages/test/withInvite', async () => ({ default: { render: () => h(IsInvite) } }))
-// the start page is another screen: a blank stand-in keeps its tabs, requests and timers out of these tests
-defineRoute('/pages/home/index', async () => ({ default: { render: () => h('div') } }))
+// the real start page leaves the UI kit's timers running past this file's end; a blank one stands in
+defineRoute('/pages/home/index', async () => ({ default: { render: () => h('div', 'start page') } }))
 
 let fake: FakePlatform
 let view: MountedApp

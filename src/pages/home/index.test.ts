@@ -10,8 +10,9 @@ import { startPullDownRefresh } from '@/host'
 import { GLOBAL_COMPONENTS } from '@/app/globalComponents'
 // the dialogs load the HTML renderer lazily; having it loaded keeps that step out of the timings under test
 import '@/components/SafeHtml.vue'
-// the page itself is a lazy route: loading it with the file keeps a busy machine's first load out of the first test's time
+// so are the page itself and the tabs' stand-in: on a busy machine their first load alone can outlast a test's time
 import '@/pages/home/index.vue'
+import '@/components/PendingComponent.vue'
 import { defineRoute } from '@/host/routes'
 
 // the article page is another screen: a blank stand-in keeps its loading out of these timings

@@ -133,6 +133,8 @@ export function useIndex() {
       url: API.getUserInfo(),
       method: 'get',
       data: { key: readUserInfo()?.uid ?? 0 },
+      // only the publish menu reads the answer
+      priority: 'low',
       success(res) {
         const envelope = readEnvelope<{ lvrz?: unknown }>(res)
         if (isSuccess(envelope) && envelope.data && typeof envelope.data === 'object') state.lvrz = envelope.data.lvrz ?? 0
@@ -151,7 +153,7 @@ export function useIndex() {
         notices.state.gonggaotime = announcementPeriod(record.ggtime, notices.state.gonggaotime)
         return record
       }),
-      fetchSettings('QXset').then((record) => {
+      fetchSettings('QXset', 'high').then((record) => {
         if (!record) return null
         state.wzof = record.wzof
         state.tzof = record.tzof
@@ -175,6 +177,13 @@ export function useIndex() {
     notices.getUnreadNum()
     platform.events.on('goUser', toUser)
     platform.events.on('goMsg', toMsg)
+  })
+
+  // the tabs not on screen are created a task after the first, so the first screen's render is not theirs too; all
+  // four are alive long before the first relayed show
+  const tabsCreated = reactive<Partial<Record<ViewType, boolean>>>({ [state.curType]: true })
+  onMounted(() => {
+    timers.setTimeout(() => { for (const tab of TABS) tabsCreated[tab.type] = true }, 0)
   })
 
   onMounted(() => {
@@ -239,6 +248,6 @@ export function useIndex() {
 
   return {
     state, notices, startPicture: startPicture.state, displayOn, entries, columns, badge, showAnnouncement, showUpdate, scrolled,
-    changeTab, toggleMenu, closeMenu, publish, refresh, toTop,
+    tabsCreated, changeTab, toggleMenu, closeMenu, publish, refresh, toTop,
   }
 }

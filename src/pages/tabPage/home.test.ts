@@ -537,3 +537,45 @@ describe('home busy flags', () => {
     expect(cards()).toEqual(['置顶置顶推荐'])
   })
 })
+
+describe('home tab without its settings', () => {
+  beforeEach(() => { vi.spyOn(console, 'error').mockImplementation(() => undefined) })
+  const failure = () => view!.root.querySelector('[data-network-failed]')
+
+  it.each([
+    ['cannot reach the server', 'fail' as const],
+    ['answers an HTML error page', { status: 502, data: '<html><body>Bad Gateway</body></html>' }],
+    ['answers an empty body', { status: 200, data: '' }],
+    ['answers a 500 with a JSON body', { status: 500, data: { code: 0, msg: 'server error' } }],
+  ])('says "网络开小差了哦" in the empty tab when the settings request %s, and the reload brings the feed', async (_, reply) => {
+    serveHome(fake)
+    fake.respond('QXset', reply)
+    fake.respond('QXgonggao', reply)
+    view = await mountHome()
+    expect(failure()?.textContent).toContain('网络开小差了哦')
+    expect(fake.store.get('tabCurTab')).toBeUndefined()
+    expect(cards()).toEqual([])
+    serveHome(fake)
+    await tap(failure()?.querySelector('button'))
+    expect(failure()).toBeNull()
+    expect(cards()).toEqual(['置顶置顶推荐', '文章1', '文章2', '文章3', '文章4', '文章5'])
+  })
+
+  it('shows nothing of the kind while the settings request is out, nor over a feed restored from storage', async () => {
+    serveHome(fake)
+    const release = fake.hold('QXset')
+    view = await mountHome()
+    expect(failure()).toBeNull()
+    release('fail')
+    await settle()
+    expect(failure()).not.toBeNull()
+    view.unmount()
+
+    fake.store.set('tabCurTab', '1')
+    fake.store.set('contentsList_0', JSON.stringify([article(41)]))
+    fake.respond('QXset', 'fail')
+    view = await mountHome()
+    expect(failure()).toBeNull()
+    expect(view.root.querySelector('[data-loading-overlay]')).not.toBeNull()
+  })
+})

@@ -25,8 +25,9 @@ export function createBrowserDevice(opts: { statusBarHeight?: number; platform?:
         platform: opts.platform ?? platformName(),
         model: navigator.userAgent.slice(0, 60),
         statusBarHeight: opts.statusBarHeight ?? 0,
-        windowWidth: window.innerWidth,
-        windowHeight: window.innerHeight,
+        // read on demand: reading the window's size forces a layout, which a start-up caller asking the platform never needs
+        get windowWidth() { return window.innerWidth },
+        get windowHeight() { return window.innerHeight },
         appVersion: __APP_VERSION__,
         appVersionCode: __APP_VERSION_CODE__,
       }

@@ -23,6 +23,109 @@ async function withTimeout<T>(ms: number, run: (signal: AbortSignal) => Promise<
   }
 }
 
+/** a low request goes after this at the latest, whatever is still out */
+const LOW_WAIT_LIMIT = 3000
+
+type Priority = RequestPriority | undefined
+
+/**
+ * A low request waits while a high one is out (and one task beyond its answer, so that what the answer starts goes
+ * first): on six connections per host, what the screen waits for then never queues behind what it can do without.
+ */
+function createPriorityGate() {
+  let high = 0
+  let waiting: (() => void)[] = []
+  const release = () => {
+    if (high > 0) return
+    const run = waiting
+    waiting = []
+    run.forEach((go) => go())
+  }
+  return async function send<T>(priority: Priority, run: () => Promise<T>): Promise<T> {
+    if (priority === 'low' && high > 0) {
+      await new Promise<void>((go) => {
+        waiting.push(go)
+        setTimeout(go, LOW_WAIT_LIMIT)
+      })
+    }
+    if (priority !== 'high') return run()
+    high++
+    try {
+      return await run()
+    } finally {
+      high--
+      if (high === 0) setTimeout(release, 0)
+    }
+  }
+}
+
+interface WireAnswer {
+  statusCode: number
+  text: string
+  header: Record<string, string>
+}
+
+interface SharedGet {
+  answer: Promise<WireAnswer>
+  /** callers still waiting; the fetch is aborted once every one of them has given up */
+  waiting: number
+  controller: AbortController
+}
+
+const sharedKey = (target: string, headers: Record<string, string>) =>
+  target + '\n' + JSON.stringify(Object.entries(headers).map(([k, v]) => [k.toLowerCase(), v]).sort())
+
+/**
+ * Identical GETs in flight at once (same URL with its fields, same header) go out as one fetch; each caller parses its
+ * own copy of the answer and keeps its own time-out. Every other method goes out on its own.
+ */
+function createGetSharing(gate: ReturnType<typeof createPriorityGate>) {
+  const inFlight = new Map<string, SharedGet>()
+  return function sharedGet(target: string, headers: Record<string, string>, priority: Priority, timeout: number): Promise<WireAnswer> {
+    const key = sharedKey(target, headers)
+    let shared = inFlight.get(key)
+    if (!shared) {
+      const entry = { waiting: 0, controller: new AbortController() } as SharedGet
+      const forget = () => { if (inFlight.get(key) === entry) inFlight.delete(key) }
+      entry.answer = (async () => {
+        try {
+          return await gate(priority, async () => {
+            const res = await fetch(target, { method: 'GET', headers, signal: entry.controller.signal, credentials: 'same-origin', priority })
+            return { statusCode: res.status, text: await res.text(), header: headersOf(res) }
+          })
+        } finally {
+          forget()
+        }
+      })()
+      inFlight.set(key, entry)
+      shared = entry
+    }
+    const joined = shared
+    joined.waiting++
+    return new Promise<WireAnswer>((resolve, reject) => {
+      let done = false
+      const leave = () => {
+        done = true
+        clearTimeout(timer)
+        joined.waiting--
+      }
+      const timer = setTimeout(() => {
+        if (done) return
+        leave()
+        if (joined.waiting === 0) {
+          if (inFlight.get(key) === joined) inFlight.delete(key)
+          joined.controller.abort()
+        }
+        reject(new Error('request timed out'))
+      }, timeout)
+      joined.answer.then(
+        (wire) => { if (!done) { leave(); resolve(wire) } },
+        (err: unknown) => { if (!done) { leave(); reject(err) } },
+      )
+    })
+  }
+}
+
 export function createBrowserHttp(storage: StorageService): HttpService {
   const savedFiles = (): string[] => {
     try {
@@ -32,8 +135,10 @@ export function createBrowserHttp(storage: StorageService): HttpService {
       return []
     }
   }
+  const gate = createPriorityGate()
+  const sharedGet = createGetSharing(gate)
   return {
-    async request({ url, method = 'GET', header, data, timeout = DEFAULT_TIMEOUT }): Promise<HttpAnswer> {
+    async request({ url, method = 'GET', header, data, timeout = DEFAULT_TIMEOUT, priority }): Promise<HttpAnswer> {
       const verb = method.toUpperCase()
       const headers: Record<string, string> = { ...(header ?? {}) }
       let target = url
@@ -44,11 +149,15 @@ export function createBrowserHttp(storage: StorageService): HttpService {
         const type = headerValue(headers, 'content-type') ?? ''
         body = type.includes('application/json') ? JSON.stringify(data ?? {}) : formEncode(data)
       }
-      return withTimeout(timeout, async (signal) => {
-        const res = await fetch(target, { method: verb, headers, body, signal, credentials: 'same-origin' })
+      if (verb === 'GET') {
+        const wire = await sharedGet(target, headers, priority, timeout)
+        return { statusCode: wire.statusCode, data: parseBody(wire.text), header: { ...wire.header } }
+      }
+      return withTimeout(timeout, (signal) => gate(priority, async () => {
+        const res = await fetch(target, { method: verb, headers, body, signal, credentials: 'same-origin', priority })
         const text = await res.text()
         return { statusCode: res.status, data: parseBody(text), header: headersOf(res) }
-      })
+      }))
     },
     async uploadFile({ url, filePath, name, formData, header, timeout = DEFAULT_TIMEOUT, onProgress, signal }) {
       const blob: Blob = blobFor(filePath) ?? (await fetch(filePath).then((r) => r.blob()))

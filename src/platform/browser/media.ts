@@ -1,7 +1,6 @@
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
 import type { ChosenMedia, MediaService } from '../types'
 import { registerBlob } from './files'
+import { showImagePreviewLater } from './ui'
 
 function pick(accept: string, multiple: boolean, capture: boolean): Promise<ChosenMedia | null> {
   return new Promise((resolve) => {
@@ -32,7 +31,7 @@ export function createBrowserMedia(): MediaService {
     chooseVideo: ({ sourceType }) => pick('video/*', false, sourceType?.length === 1 && sourceType[0] === 'camera'),
     previewImage({ urls, current }) {
       const start = typeof current === 'number' ? current : Math.max(0, urls.indexOf(current ?? ''))
-      showImagePreview({ images: urls, startPosition: start })
+      showImagePreviewLater({ images: urls, startPosition: start })
     },
     async saveImageToPhotosAlbum(filePath) {
       const a = document.createElement('a')

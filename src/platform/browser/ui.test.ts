@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { createBrowserUi } from './ui'
+import { createVantUi } from './vantUi'
 
 const visible = (selector: string) =>
   [...document.querySelectorAll<HTMLElement>(selector)].filter((el) => el.style.display !== 'none').map((el) => el.textContent?.trim())
@@ -13,7 +14,7 @@ async function settle() {
 describe('toast and loading layers', () => {
   it('closes an open loading indicator when a toast shows, and never closes a toast when loading is hidden', async () => {
     vi.useFakeTimers()
-    const ui = createBrowserUi()
+    const ui = createVantUi()
     ui.showLoading({ title: '加载中' })
     await settle()
     expect(visible('.platform-loading')).toEqual(['加载中'])
@@ -27,5 +28,14 @@ describe('toast and loading layers', () => {
     await settle()
     expect(visible('.platform-toast')).toEqual([])
     vi.useRealTimers()
+  })
+
+  it('keeps the order of calls made while the kit is still loading', async () => {
+    const ui = createBrowserUi()
+    ui.showLoading({ title: '提交中' })
+    ui.toast({ title: '已保存', icon: 'none' })
+    ui.hideLoading()
+    await vi.waitFor(() => expect(visible('.platform-toast')).toContain('已保存'))
+    expect(visible('.platform-loading')).not.toContain('提交中')
   })
 })

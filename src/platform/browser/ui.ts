@@ -1,75 +1,47 @@
-import { createApp, h, ref } from 'vue'
-import { ActionSheet, allowMultipleToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import 'vant/es/action-sheet/style'
 import type { UiService } from '../types'
 
-type ToastHandle = { close: () => void }
+type VantUi = typeof import('./vantUi')
 
-// Toast and loading are two layers: a toast closes an open loading indicator, hiding the loading never closes a toast.
+const WARM_AFTER_LOAD = 2000
+
+/**
+ * The UI kit's toast, dialog, action sheet and image preview load on first use (or a while after the page has loaded), so
+ * they stay out of the code that runs before the first screen. Calls keep their order while the kit loads.
+ */
+function createKitLoader(): <T>(task: (kit: VantUi) => T) => Promise<T> {
+  let kit: Promise<VantUi> | null = null
+  const load = () => (kit ??= import('./vantUi'))
+  // warmed a while after the page has loaded, when the first screen's requests are done with the network
+  const warm = () => setTimeout(() => void load(), WARM_AFTER_LOAD)
+  if (typeof window !== 'undefined') {
+    if (document.readyState === 'complete') warm()
+    else window.addEventListener('load', warm, { once: true })
+  }
+  let queue: Promise<unknown> = Promise.resolve()
+  return (task) => {
+    const next = queue.then(load).then(task)
+    queue = next.catch(() => undefined)
+    return next
+  }
+}
+
+const withKit = createKitLoader()
+let ui: Promise<UiService> | null = null
+const vantUi = () => (ui ??= withKit((kit) => kit.createVantUi()))
+
 export function createBrowserUi(): UiService {
-  allowMultipleToast(true)
-  let toastHandle: ToastHandle | null = null
-  let loadingHandle: ToastHandle | null = null
-
-  const closeLoading = () => {
-    loadingHandle?.close()
-    loadingHandle = null
+  const later = (act: (u: UiService) => void) => { void vantUi().then(act) }
+  return {
+    toast: (opts) => later((u) => u.toast(opts)),
+    showLoading: (opts) => later((u) => u.showLoading(opts)),
+    hideLoading: () => later((u) => u.hideLoading()),
+    modal: (opts) => vantUi().then((u) => u.modal(opts)),
+    actionSheet: (opts) => vantUi().then((u) => u.actionSheet(opts)),
+    nativeToast: (text) => later((u) => u.nativeToast(text)),
   }
+}
 
-  const ui: UiService = {
-    toast({ title, icon = 'success', duration = 1500, position = 'middle' }) {
-      closeLoading()
-      toastHandle?.close()
-      const type = icon === 'none' ? 'text' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'success'
-      toastHandle = showToast({ message: title, type, duration, position, forbidClick: false, className: 'platform-toast' })
-    },
-    showLoading({ title = '', mask = false } = {}) {
-      closeLoading()
-      loadingHandle = showLoadingToast({ message: title, duration: 0, forbidClick: mask, className: 'platform-loading' })
-    },
-    hideLoading: closeLoading,
-    async modal({ title, content, showCancel = true, cancelText = '取消', confirmText = '确定' }) {
-      try {
-        if (showCancel) await showConfirmDialog({ title, message: content, cancelButtonText: cancelText, confirmButtonText: confirmText })
-        else await showDialog({ title, message: content, confirmButtonText: confirmText })
-        return { confirm: true, cancel: false }
-      } catch {
-        return { confirm: false, cancel: true }
-      }
-    },
-    actionSheet({ itemList, title }) {
-      return new Promise((resolve) => {
-        const host = document.createElement('div')
-        document.body.appendChild(host)
-        const show = ref(true)
-        let settled = false
-        const finish = (index: number | null) => {
-          if (settled) return
-          settled = true
-          show.value = false
-          resolve(index)
-          setTimeout(() => { app.unmount(); host.remove() }, 300)
-        }
-        const app = createApp({
-          render: () => h(ActionSheet, {
-            show: show.value,
-            title,
-            actions: itemList.map((name) => ({ name })),
-            cancelText: '取消',
-            closeOnClickAction: true,
-            'onUpdate:show': (v: boolean) => { if (!v) finish(null) },
-            onSelect: (_: unknown, index: number) => finish(index),
-            onCancel: () => finish(null),
-          }),
-        })
-        app.mount(host)
-      })
-    },
-    nativeToast(text) {
-      ui.toast({ title: text, icon: 'none', position: 'bottom' })
-    },
-  }
-  return ui
+/** The image preview of the same lazily loaded kit. */
+export function showImagePreviewLater(options: { images: string[]; startPosition: number }): void {
+  void withKit((kit) => kit.showImagePreview(options))
 }

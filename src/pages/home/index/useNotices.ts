@@ -71,6 +71,8 @@ export function useNotices() {
       url: API.unreadNum(),
       method: 'get',
       data: { token: token ? String(token) : '' },
+      // the badge can wait for the first screen
+      priority: 'low',
       success(res) {
         const envelope = readEnvelope<{ total?: unknown }>(res)
         if (!isSuccess(envelope)) return

@@ -2,7 +2,7 @@ import { ref, shallowRef, type Ref } from 'vue'
 import { platform } from '@/platform'
 import { stopPullDownRefresh, usePageTimers } from '@/host'
 import { API } from '@/app/api'
-import { readEnvelope, isSuccess, listOf, request, type Envelope } from '@/app/request'
+import { readEnvelope, isSuccess, listOf, request, type Envelope, type RequestOptions } from '@/app/request'
 import { mergeCustomFields } from '@/app/fields'
 import { readUserInfo } from '@/app/session'
 import { storage } from '@/app/storage'
@@ -17,6 +17,7 @@ import { isMember } from '@/app/userViews'
 import { buildCategoryTree, type PostRecord, type SectionRecord } from '@/app/records/forum'
 
 export type FeedItem<T> = T | AdRecord
+type Priority = RequestOptions['priority']
 
 export const END_OF_ARTICLES = '到底了哟～'
 const ALL_CATEGORY: MetaRecord = { mid: 0, name: '全部', parent: 0 }
@@ -79,13 +80,16 @@ export function useHomeFeeds({ homeMode, isvip, token }: FeedContext) {
     return TabCur.value === 0 ? 'contents' : 'meta:' + chosenMid()
   }
 
-  function get(url: string, data: Record<string, unknown>, done: (env: Envelope | null) => void, failed: () => void = () => undefined): void {
-    request({ url, method: 'get', data, success: (res) => done(readEnvelope(res)), fail: failed })
+  function get(url: string, data: Record<string, unknown>, done: (env: Envelope | null) => void, failed: () => void = () => undefined, priority?: Priority): void {
+    request({ url, method: 'get', data, success: (res) => done(readEnvelope(res)), fail: failed, priority })
   }
 
-  /** A list request tied to the view on screen: answers that lost their view are dropped after their busy flag clears. */
+  /**
+   * A feed request tied to the view on screen: answers that lost their view are dropped after their busy flag clears.
+   * Feeds are what the screen waits for, so they go ahead of everything else on the network.
+   */
   function getPage(ticket: ListTicket, url: string, data: Record<string, unknown>, done: (env: Envelope | null) => void, failed: () => void): void {
-    get(url, data, (env) => { if (list.settle(ticket)) done(env) }, () => { if (list.settle(ticket)) failed() })
+    get(url, data, (env) => { if (list.settle(ticket)) done(env) }, () => { if (list.settle(ticket)) failed() }, 'high')
   }
 
   function addPage<T>(target: Ref<FeedItem<T>[]>, items: FeedItem<T>[], more: boolean): void {
@@ -209,9 +213,10 @@ export function useHomeFeeds({ homeMode, isvip, token }: FeedContext) {
   }
 
   function getAdsList(type: AdType): void {
+    // ads never show on the first screen
     get(API.adsList(), { searchParams: filter({ type }), limit: 100, token: adsListToken() }, (env) => {
       if (isSuccess(env)) storeAdCache(type, listOf<AdRecord>(env), viewerIsMember())
-    })
+    }, undefined, 'low')
   }
 
   function getAds(): void {

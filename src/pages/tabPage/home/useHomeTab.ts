@@ -44,6 +44,8 @@ export function useHomeTab(props: { curPage: number }) {
   const lunbo_of = ref(0)
   const sousuok = ref('搜索...')
   const noticeBarKey = ref(0)
+  /** the last settings request failed or answered no record; no answer has come since */
+  const settingsFailed = ref(false)
 
   const token = ref('')
   const uid = ref<number | string>(0)
@@ -75,8 +77,13 @@ export function useHomeTab(props: { curPage: number }) {
   }
 
   function getSet(): void {
-    void fetchSettings('QXset').then((record) => {
-      if (!record) return
+    // the feeds wait for this answer
+    void fetchSettings('QXset', 'high').then((record) => {
+      if (!record) {
+        if (!isLoginding.value) settingsFailed.value = true
+        return
+      }
+      settingsFailed.value = false
       homeMode.value = asNumber(record.homeMode)
       actStyle.value = asNumber(record.actStyle)
       circleOf.value = asNumber(record.circleOf)
@@ -92,7 +99,7 @@ export function useHomeTab(props: { curPage: number }) {
   }
 
   function getadimg(): void {
-    void fetchSettings('QXadimg').then((record) => {
+    void fetchSettings('QXadimg', 'low').then((record) => {
       if (!record) return
       feeds.swiperList2.value = []
       storage.setItem('swiperList2', '[]')
@@ -100,7 +107,7 @@ export function useHomeTab(props: { curPage: number }) {
   }
 
   function getIconimg(): void {
-    void fetchSettings('QXiconimg').then((answer) => {
+    void fetchSettings('QXiconimg', 'low').then((answer) => {
       if (answer) storage.setJSON('iconimg', iconEntries(answer))
     })
   }
@@ -123,7 +130,7 @@ export function useHomeTab(props: { curPage: number }) {
   }
 
   function getmessage(): void {
-    void lookUpOrganisation(readUserInfo()?.uid ?? 0).then((records) => { userInfoOne.value = records })
+    void lookUpOrganisation(readUserInfo()?.uid ?? 0, 'low').then((records) => { userInfoOne.value = records })
   }
 
   function getRz(forUid: number | string): void {
@@ -158,13 +165,21 @@ export function useHomeTab(props: { curPage: number }) {
   }
 
   function getCID(): void {
-    void registerClientId()
+    void registerClientId('low')
   }
 
   function updateNoticeList(): void {
     const notice = storage.getItem('noticeList')
     if (notice) noticeList.value = notice
     noticeBarKey.value += 1
+  }
+
+  /** The reload of the network-failure screen: the settings requests of the tab's creation, once more. */
+  function reloadSettings(): void {
+    getGongg()
+    getSet()
+    getadimg()
+    getIconimg()
   }
 
   function onTabShow(): void {
@@ -245,6 +260,6 @@ export function useHomeTab(props: { curPage: number }) {
     tabCurTab, shows, homeMode, wzof, tzof, actStyle, homeStyle, swiperStyle, circleOf, isLoginding, isLoading,
     noticeList, gonggao_of, lunbo_of, sousuok, noticeBarKey,
     token, uid, avatarurl, isvip, noticeSum, noticeSumof, noticeText, identifyCompany, userInfoOne, alllogo, certificationBadge,
-    goMsg, goUserInfo, toSearch, goGpt, toLinkOne,
+    goMsg, goUserInfo, toSearch, goGpt, toLinkOne, settingsFailed, reloadSettings,
   }
 }
