@@ -44,6 +44,8 @@ export const OWN_ENDPOINTS = [
   'getContentsInfo', 'contentsLikes', 'contentsMark', 'isMarkContents', 'contentsReward', 'contentsRewardList',
   // circle management
   'sectionRecommend', 'sectionDelete', 'sectionAdd', 'sectionEdit',
+  // writing posts and moments, circle membership and moderators
+  'sectionFollow', 'sectionClock', 'sectionModerators', 'setModerator', 'draftList', 'addSpace', 'editSpace', 'spaceInfo',
 ] as const
 
 export const URL_NAMES = [...ENDPOINTS, ...SETTINGS_ENDPOINTS, ...COUNTER_ENDPOINTS, ...GATEWAY_ENDPOINTS, ...OWN_ENDPOINTS] as const

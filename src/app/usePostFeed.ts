@@ -6,7 +6,7 @@ import { insertFeedAd, type AdRecord } from './feedAds'
 import { isSuccess, listOf, readEnvelope, request, type Envelope } from './request'
 import { readUserInfo } from './session'
 import { storage } from './storage'
-import type { ListLoader, ListTicket } from './useListLoader'
+import { MORE_TEXT, type ListLoader, type ListTicket } from './useListLoader'
 import { isMember } from './userViews'
 import { withTokenRetry } from './withTokenRetry'
 import type { PostRecord } from './records/forum'
@@ -124,7 +124,15 @@ export function usePostFeed({ list, tabs, isvip, noLogin, cacheKey, onPosts }: P
     loadPostTab(false)
   }
 
-  return { postList, current, orderCur, topList: tabs, submitStatus, viewKey, getPostList, getFollowPostList, loadPostTab, change }
+  /** After a card deleted its post: the tab's first page again, the footer back to "加载更多". */
+  function reloadPosts(): void {
+    page.value = 1
+    isLoad.value = 0
+    moreText.value = MORE_TEXT
+    loadPostTab(false)
+  }
+
+  return { postList, current, orderCur, topList: tabs, submitStatus, viewKey, getPostList, getFollowPostList, loadPostTab, change, reloadPosts }
 }
 
 export type PostFeed = ReturnType<typeof usePostFeed>

@@ -111,6 +111,8 @@ export interface FakePlatform extends Platform {
   saveResult: boolean
   readonly savedPictures: string[]
   readonly previews: { urls: string[]; current?: number | string }[]
+  /** videos sent full screen; call `exit` to end it */
+  readonly fullScreens: { video: HTMLVideoElement; exit: () => void }[]
   readonly logins: OAuthProvider[]
   readonly clipboardWrites: string[]
   /** true makes the clipboard refuse writes */
@@ -190,6 +192,7 @@ export function createFakePlatform(): FakePlatform {
     saveResult: true,
     savedPictures: [],
     previews: [],
+    fullScreens: [],
     logins: [],
     clipboardWrites: [],
     clipboardRefuses: false,
@@ -325,6 +328,10 @@ export function createFakePlatform(): FakePlatform {
         return fake.saveResult
       },
       getImageInfo: async () => ({ width: 100, height: 100 }),
+      async playFullScreen(video, onExit) {
+        fake.fullScreens.push({ video, exit: onExit })
+        return true
+      },
     },
     clipboard: {
       async setData(text) {

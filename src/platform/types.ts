@@ -146,6 +146,8 @@ export interface MediaService {
   previewImage(opts: { urls: string[]; current?: number | string }): void
   saveImageToPhotosAlbum(filePath: string): Promise<boolean>
   getImageInfo(src: string): Promise<{ width: number; height: number } | null>
+  /** post cards: a video element full screen; `onExit` runs once when full screen ends */
+  playFullScreen(video: HTMLVideoElement, onExit: () => void): Promise<boolean>
 }
 
 export interface ClipboardService {

@@ -15,7 +15,7 @@ export function findPost(state, id) {
   if (own) return own
   const feed = (state.data.posts?.posts ?? []).find((p) => String(p.id) === String(id))
   if (!feed) return undefined
-  feed.section ??= feed.sectionId
+  feed.section ??= feed.sectionId // older fixtures named the circle sectionId
   feed.text ??= ''
   return feed
 }

@@ -99,11 +99,13 @@ export default {
 
   sectionList: {
     method: 'GET',
-    handle({ fields, state, json }) {
+    handle({ fields, state, json, userByToken }) {
       if (refusing(state)) return tokenFailure
       const key = String(fields.searchKey ?? '').trim()
       const found = state.data.circles.filter((c) => matches(c, json('searchParams')) && (!key || String(c.name).includes(key)))
-      return list(pageOf(found, paging(fields)))
+      // the viewer's membership, as the circle list shows it
+      const joined = (state.data['forum-writing']?.members ?? {})[String(userByToken()?.uid)] ?? []
+      return list(pageOf(found, paging(fields)).map((c) => ({ ...c, isFollow: joined.some((id) => String(id) === String(c.id)) ? 1 : 0 })))
     },
   },
 

@@ -1,6 +1,7 @@
 // Administration: the review lists and actions of verification applications, their counter hooks, and the
 // circle operations. Only administrators and editors may list or change anything; others change nothing.
 import { StubError } from '../server.mjs'
+import { circleState } from './forumWriting.mjs'
 
 const TOKEN_FAILED = '用户未登录或Token验证失败'
 const NO_RIGHT = '你没有操作权限'
@@ -134,10 +135,11 @@ export default {
   // one circle or category, as the edit page (and the forum post page) read it
   sectionInfo: {
     method: 'GET',
-    handle({ fields, state }) {
+    handle({ fields, state, userByToken }) {
       need(fields, 'id')
       const circle = findCircle(state, fields.id)
-      return circle ? { code: 1, msg: '', data: circle } : { code: 0, msg: '圈子不存在', data: null }
+      // with the viewer's membership and check-in for the circle home page
+      return circle ? { code: 1, msg: '', data: { ...circle, ...circleState(state, userByToken(), circle.id) } } : { code: 0, msg: '圈子不存在', data: null }
     },
   },
 

@@ -24,7 +24,7 @@ describe('category tree', () => {
 
 describe('forum records', () => {
   it('falls back to the app picture for a circle without header', () => {
-    expect([sectionBg({ bg: '' }), sectionBg({ bg: 'https://a.cn/bg.jpg' })]).toEqual(['/static/forum-bg.jpg', 'https://a.cn/bg.jpg'])
+    expect([sectionBg({ bg: '' }), sectionBg({ bg: 'https://a.cn/bg.jpg' })]).toEqual(['/static/forum-bg.svg', 'https://a.cn/bg.jpg'])
   })
 
   it('reads a post out of an answer and refuses what is not one', () => {

@@ -57,7 +57,7 @@ export interface CategoryNode extends SectionRecord {
   subList: SectionRecord[]
 }
 
-export const DEFAULT_SECTION_BG = '/static/forum-bg.jpg'
+export const DEFAULT_SECTION_BG = '/static/forum-bg.svg'
 
 /** The header picture of a circle's home page. */
 export function sectionBg(section: Pick<SectionRecord, 'bg'>): string {
@@ -81,4 +81,9 @@ export function readPostRecord(data: unknown): PostRecord | null {
   const record = data as Record<string, unknown>
   if (record.id === undefined || record.id === null) return null
   return { ...record, title: String(record.title ?? ''), text: String(record.text ?? '') } as PostRecord
+}
+
+/** A list's key for a post card: the post id, or the place of a feed ad (ads have no post id). */
+export function postKey(item: { id?: unknown; isAds?: unknown }, index: number): string {
+  return Number(item.isAds) === 1 || item.id === undefined ? `ad-${index}` : `post-${String(item.id)}`
 }

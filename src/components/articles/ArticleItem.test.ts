@@ -75,10 +75,10 @@ describe('article cards', () => {
   })
 })
 
-describe('post card stand-in', () => {
+describe('post card', () => {
   it('draws the post title and opens the post page', async () => {
     const wrapper = mount(ForumItem, { props: { item: { id: 8, title: '转让婴儿车', isAds: 0 }, myPurview: 0 } })
-    expect(wrapper.text()).toBe('转让婴儿车')
+    expect(wrapper.find('[data-post-card]').text()).toBe('转让婴儿车')
     await wrapper.find('[data-post-card]').trigger('click')
     expect(await opened()).toBe('/pages/forum/info?id=8')
   })

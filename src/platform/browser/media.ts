@@ -33,6 +33,22 @@ export function createBrowserMedia(): MediaService {
       const start = typeof current === 'number' ? current : Math.max(0, urls.indexOf(current ?? ''))
       showImagePreviewLater({ images: urls, startPosition: start })
     },
+    async playFullScreen(video, onExit) {
+      if (!video.requestFullscreen) return false
+      try {
+        await video.requestFullscreen()
+      } catch {
+        return false
+      }
+      const ended = () => {
+        if (document.fullscreenElement === video) return
+        video.removeEventListener('fullscreenchange', ended)
+        onExit()
+      }
+      video.addEventListener('fullscreenchange', ended)
+      void video.play().catch(() => undefined)
+      return true
+    },
     async saveImageToPhotosAlbum(filePath) {
       const a = document.createElement('a')
       a.href = filePath

@@ -13,7 +13,7 @@ import { askServer } from '@/app/serverCall'
 
 export type FlagAction = 'toRecommend' | 'toTop' | 'toSwiper' | 'toLock'
 
-const FLAG_ACTIONS: Record<FlagAction, { flag: 'isrecommend' | 'isTop' | 'isswiper' | 'status'; url: () => string; titles: Record<number, string> }> = {
+export const FLAG_ACTIONS: Record<FlagAction, { flag: 'isrecommend' | 'isTop' | 'isswiper' | 'status'; url: () => string; titles: Record<number, string> }> = {
   toRecommend: { flag: 'isrecommend', url: () => API.postRecommend(), titles: { 1: '确定要加精帖子吗？', 0: '确定要取消帖子加精吗？' } },
   toTop: { flag: 'isTop', url: () => API.postTop(), titles: { 1: '确定要置顶帖子吗？', 0: '确定要取消置顶帖子吗？' } },
   toSwiper: { flag: 'isswiper', url: () => API.postSwiper(), titles: { 1: '确定要添加帖子轮播吗？', 0: '确定要取消帖子轮播吗？' } },

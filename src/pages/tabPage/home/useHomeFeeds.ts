@@ -67,7 +67,7 @@ export function useHomeFeeds({ homeMode, isvip, token }: FeedContext) {
   const submitStatus5 = ref(false)
 
   const posts = usePostFeed({ list, tabs: topList, isvip, noLogin, cacheKey: 'postList', onPosts: () => getSectionList() })
-  const { postList, current, orderCur, loadPostTab, change, getPostList, getFollowPostList } = posts
+  const { postList, current, orderCur, loadPostTab, change, getPostList, getFollowPostList, reloadPosts } = posts
   const submitStatus2 = posts.submitStatus
 
   const userToken = () => String(readUserInfo()?.token ?? '')
@@ -271,7 +271,7 @@ export function useHomeFeeds({ homeMode, isvip, token }: FeedContext) {
     submitStatus1, submitStatus2, submitStatus4, submitStatus5,
     loading, loadMore, SonTabCur, change, getAds, getTagList, restore,
     getContentsList, getMetaContents, getTopContents, getSwiper, getSwiperList, getMetaList, getSubList,
-    getPostList, getFollowPostList, getRecommendSectionList, getSectionList, getAdsList,
+    getPostList, getFollowPostList, getRecommendSectionList, getSectionList, getAdsList, reloadPosts,
   }
 }
 
