@@ -12,7 +12,7 @@ describe('endpoint table', () => {
     // the shipped config names exactly the table's operations, each once
     expect(new Set(URL_NAMES).size).toBe(URL_NAMES.length)
     expect(Object.keys(raw.endpoints).sort()).toEqual([...URL_NAMES].sort())
-    expect(TEXT_GETTERS.length + LIST_GETTERS.length + NUMBER_GETTERS.length + VALUE_GETTERS.length).toBe(38)
+    expect(Object.keys(raw.getters).sort()).toEqual([...TEXT_GETTERS, ...LIST_GETTERS, ...NUMBER_GETTERS, ...VALUE_GETTERS].sort())
     for (const name of URL_NAMES) expect(API[name]()).toBe(`http://stub.test/api/${name}`)
     expect(API.GetRankList()).toEqual(raw.getters.GetRankList)
     expect(API.getuploadTime()).toBe(60)

@@ -46,6 +46,8 @@ export const OWN_ENDPOINTS = [
   'sectionRecommend', 'sectionDelete', 'sectionAdd', 'sectionEdit',
   // writing posts and moments, circle membership and moderators
   'sectionFollow', 'sectionClock', 'sectionModerators', 'setModerator', 'draftList', 'addSpace', 'editSpace', 'spaceInfo',
+  // shop: goods writing, orders, payment and the delivery address
+  'getshopEPay', 'orderList', 'addShop', 'editShop', 'deleteShop', 'auditShop', 'getAddress', 'setAddress', 'QXpayset',
 ] as const
 
 export const URL_NAMES = [...ENDPOINTS, ...SETTINGS_ENDPOINTS, ...COUNTER_ENDPOINTS, ...GATEWAY_ENDPOINTS, ...OWN_ENDPOINTS] as const
@@ -55,6 +57,8 @@ export const TEXT_GETTERS = [
   'GetAppName', 'getLogo', 'GetAppEmail', 'getAppKey', 'GetLinkRule', 'GetPageRule', 'GetforumVumo', 'QXLv', 'QXvip', 'QXRz', 'zfrz',
   'getKaptcha', 'qrCode', 'QXvumoMusicUpload', 'QXimgs', 'QXmusicpic', 'getVideoPoster', 'GetAdpid', 'GetGroupUrl',
   'GetNeiOne', 'GetNeiTwo', 'GetNeiThree', 'QXshenhe', 'QXqqqun', 'QXkefu', 'QXman', 'QXwoman',
+  // shop
+  'GetShopRule',
 ] as const
 export const LIST_GETTERS = ['GetFields', 'GetRankList', 'GetRankStyle'] as const
 export const NUMBER_GETTERS = ['getuploadTime', 'GetAdsVideoType', 'isHuaWei'] as const

@@ -1,7 +1,7 @@
 import type {
   RewardedVideoAd, ChosenMedia,
   HttpAnswer, HttpRequest, ModalOptions, ModalResult, OAuthProvider, OAuthResult, OAuthUserInfo, PermissionPurpose,
-  Platform, SystemInfo, ToastOptions, UploadRequest, WxPayOrder, ShareRequest, PosterLayout,
+  Platform, SystemInfo, ToastOptions, UploadRequest, WxPayOrder, PaymentOutcome, ShareRequest, PosterLayout,
 } from './types'
 import { createEventBus } from './events'
 import { headerValue, isWebLink, mailtoLink } from './encoding'
@@ -99,6 +99,8 @@ export interface FakePlatform extends Platform {
   readonly opened: { kind: 'browser' | 'webview' | 'dial' | 'mail'; url: string }[]
   readonly emitted: { name: string; payload: unknown }[]
   readonly payments: WxPayOrder[]
+  /** outcomes of the next payments, first in first out (a promise holds the payment until it settles); empty pays */
+  paymentAnswers: (PaymentOutcome | Promise<PaymentOutcome>)[]
   /** every share request with all its fields */
   readonly shares: ShareRequest[]
   /** false makes share() report a failure */
@@ -185,6 +187,7 @@ export function createFakePlatform(): FakePlatform {
     opened: [],
     emitted: [],
     payments: [],
+    paymentAnswers: [],
     shares: [],
     shareResult: true,
     painted: [],
@@ -373,7 +376,10 @@ export function createFakePlatform(): FakePlatform {
       },
     },
     payment: {
-      async requestPayment({ orderInfo }) { fake.payments.push(orderInfo); return { ok: true } },
+      async requestPayment({ orderInfo }) {
+        fake.payments.push(orderInfo)
+        return (await fake.paymentAnswers.shift()) ?? { ok: true }
+      },
     },
     push: {
       onClick(h) { pushHandlers.add(h); return () => pushHandlers.delete(h) },

@@ -204,8 +204,10 @@ export interface WxPayOrder {
   sign: string
 }
 
+export type PaymentOutcome = { ok: true } | { ok: false; errMsg: string }
+
 export interface PaymentService {
-  requestPayment(opts: { provider: 'wxpay'; orderInfo: WxPayOrder }): Promise<{ ok: true } | { ok: false; errMsg: string }>
+  requestPayment(opts: { provider: 'wxpay'; orderInfo: WxPayOrder }): Promise<PaymentOutcome>
 }
 
 export interface PushService {

@@ -36,3 +36,52 @@ describe('goods card', () => {
     view.unmount()
   })
 })
+
+describe('goods card in administrator mode', () => {
+  const adminCard = (item: Record<string, unknown>) => mount(ShopItem, { props: { item: { id: 27, title: '手机壳', price: 25, num: 5, ...item }, admin: true } })
+
+  it.each([
+    [0, '手机壳', ['[通过]', '[编辑]', '[删除]']],
+    [1, '手机壳', ['[编辑]', '[删除]']],
+    [2, '[已禁用]手机壳', ['[编辑]', '[删除]']],
+  ])('status %s shows "%s" with %j and no price line', (status, title, actions) => {
+    const wrapper = adminCard({ status })
+    expect(wrapper.find('.shop-item__title').text()).toBe(title)
+    expect(wrapper.findAll('[data-admin-actions] button').map((b) => b.text())).toEqual(actions)
+    expect(wrapper.find('[data-price]').exists()).toBe(false)
+  })
+
+  it('buyers see a disabled item like any other', () => {
+    const wrapper = mount(ShopItem, { props: { item: { id: 28, title: '插件', price: 40, num: -1, status: 2 } } })
+    expect(wrapper.find('.shop-item__title').text()).toBe('插件')
+    expect(wrapper.find('[data-admin-actions]').exists()).toBe(false)
+  })
+
+  it('"[通过]" sends auditShop, toasts its msg and emits changed, without opening the goods', async () => {
+    fake.store.set('token', 'admin-token-2')
+    fake.respond('auditShop', { data: { code: 1, msg: '审核成功', data: null } })
+    const wrapper = adminCard({ status: 0 })
+    await wrapper.find('[data-audit]').trigger('click')
+    await flushPromises()
+    expect(fake.requestsTo('auditShop').map((r) => [r.verb, r.fields])).toEqual([['GET', { key: 27, token: 'admin-token-2' }]])
+    expect(fake.lastToast()?.title).toBe('审核成功')
+    expect(wrapper.emitted('changed')).toEqual([['audit', expect.objectContaining({ id: 27 })]])
+    expect(getCurrentPages().map((p) => p.path)).not.toContain('/pages/shop/shopinfo')
+  })
+
+  it('"[删除]" asks "确定要删除该商品吗"; a cancel sends nothing, a refusal toasts and emits nothing', async () => {
+    fake.store.set('token', 'demo-token-1')
+    fake.respond('deleteShop', { data: { code: 0, msg: '你没有权限删除该商品', data: null } })
+    const wrapper = adminCard({ status: 1 })
+    fake.modalAnswers.push({ confirm: false, cancel: true })
+    await wrapper.find('[data-delete]').trigger('click')
+    await flushPromises()
+    expect(fake.modals.at(-1)?.content).toBe('确定要删除该商品吗')
+    expect(fake.requestsTo('deleteShop')).toHaveLength(0)
+    await wrapper.find('[data-delete]').trigger('click')
+    await flushPromises()
+    expect(fake.requestsTo('deleteShop').map((r) => r.fields)).toEqual([{ key: 27, token: 'demo-token-1' }])
+    expect(fake.lastToast()?.title).toBe('你没有权限删除该商品')
+    expect(wrapper.emitted('changed')).toBeUndefined()
+  })
+})
