@@ -10,13 +10,13 @@ export const GLOBAL_COMPONENTS: [string, Loader][] = [
   ['find', () => import('@/pages/tabPage/home.vue').then(() => import('@/pages/tabPage/find.vue'))],
   ['home', () => import('@/pages/tabPage/home.vue')],
   ['msg', () => import('@/pages/tabPage/msg.vue')],
-  ['user', pending],
+  ['user', () => import('@/pages/tabPage/user.vue')],
   ['allSection', pending],
   ['forumIndex', pending],
-  ['metas', pending],
+  ['metas', () => import('@/pages/components/metas.vue')],
   ['articleItemA', pending],
   ['articleItem', () => import('@/components/articles/ArticleItem.vue')],
-  ['articleItemB', pending],
+  ['articleItemB', () => import('@/components/articles/ArticleItemB.vue')],
   ['articleItemWfA', () => import('@/components/articles/ArticleItemWfA.vue')],
   ['articleItemWfB', () => import('@/components/articles/ArticleItemWfB.vue')],
   ['commentItem', () => import('@/pages/components/commentItem.vue')],
@@ -25,7 +25,7 @@ export const GLOBAL_COMPONENTS: [string, Loader][] = [
   ['forumItem', () => import('@/pages/components/forumItem.vue')],
   ['shopItem', () => import('@/components/shop/ShopItem.vue')],
   ['Share', () => import('@/components/Share/Share.vue')],
-  ['avatarItem', pending],
+  ['avatarItem', () => import('@/pages/components/avatarItem.vue')],
 ]
 
 export function registerGlobalComponents(app: App): void {

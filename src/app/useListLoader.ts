@@ -86,3 +86,17 @@ export function useListLoader() {
 }
 
 export type ListLoader = ReturnType<typeof useListLoader>
+
+/**
+ * One answered page of a plain paged list: a first page replaces `items`, a next page is appended and advances the
+ * counter; an empty first page empties the list and an empty next page ends it with `endText`.
+ */
+export function takePage<T>(loader: ListLoader, ticket: ListTicket, found: T[], items: Ref<T[]>, endText: string): void {
+  if (found.length === 0) {
+    if (ticket.more) loader.moreText.value = endText
+    else items.value = []
+    return
+  }
+  items.value = ticket.more ? [...items.value, ...found] : found
+  loader.page.value = ticket.page
+}

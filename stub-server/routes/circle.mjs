@@ -22,9 +22,11 @@ function moments(state, fields, json, pick) {
   const order = fields.order || 'created'
   if (!SPACE_ORDERS.includes(order)) throw new StubError(400, `unknown order ${order}`)
   const filter = json('searchParams')
+  const key = String(fields.searchKey ?? '').trim()
   const { limit, page } = paging(fields)
   const found = (state.data.spaces ?? [])
     .filter((s) => pick(s) && Object.entries(filter).every(([k, v]) => String(s[k]) === String(v)))
+    .filter((s) => !key || String(s.text ?? '').includes(key))
     .sort((a, b) => Number(b[order]) - Number(a[order]) || Number(b.id) - Number(a.id))
   const data = found.slice((page - 1) * limit, page * limit)
   return { code: 1, msg: '', data, total: found.length }
@@ -32,7 +34,7 @@ function moments(state, fields, json, pick) {
 
 export default {
   spaceList: {
-    method: 'GET',
+    method: ['GET', 'POST'],
     handle({ fields, state, json }) {
       if (refusing(state)) return tokenFailure
       return moments(state, fields, json, () => true)

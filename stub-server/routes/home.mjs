@@ -24,7 +24,7 @@ const matches = (record, filter) => Object.entries(filter).every(([key, value]) 
 
 const newestFirst = (field) => (a, b) => (Number(b[field]) || 0) - (Number(a[field]) || 0)
 
-const ARTICLE_ORDERS = ['created', 'modified', 'views', 'commentsNum']
+const ARTICLE_ORDERS = ['created', 'modified', 'views', 'commentsNum', 'likes']
 const POST_ORDERS = ['replyTime', 'created', 'views', 'likes']
 
 function ordered(list, order, allowed, fallback) {
@@ -35,13 +35,19 @@ function ordered(list, order, allowed, fallback) {
 
 const list = (data) => ({ code: 1, msg: '', data, total: data.length })
 
+/** `searchKey` narrows a list to the records whose named fields hold the text; an empty key keeps all. */
+const byKey = (fields, names) => {
+  const key = String(fields.searchKey ?? '').trim()
+  return (record) => !key || names.some((name) => String(record[name] ?? '').includes(key))
+}
+
 export default {
   getContentsList: {
     method: 'GET',
     handle({ fields, state, json }) {
       if (refusing(state)) return tokenFailure
       const filter = json('searchParams')
-      const found = state.data.articles.filter((a) => matches(a, filter))
+      const found = state.data.articles.filter((a) => matches(a, filter)).filter(byKey(fields, ['title', 'text']))
       return list(pageOf(ordered(found, fields.order, ARTICLE_ORDERS, 'created'), paging(fields)))
     },
   },
@@ -51,9 +57,11 @@ export default {
     handle({ fields, state, json }) {
       const { mid, ...rest } = json('searchParams')
       if (mid === undefined) throw new StubError(400, 'getMetaContents needs mid in searchParams')
-      // help articles live apart from the feeds' articles and are reached only by their category
+      // help articles live apart from the feeds' articles and are reached only by their category; a tag lists its
+      // articles under `cids`
+      const tagged = state.data.categories.find((m) => String(m.mid) === String(mid))?.cids ?? []
       const found = [...state.data.articles, ...(state.data['help-articles'] ?? [])]
-        .filter((a) => a.category.some((c) => String(c.mid) === String(mid)) && matches(a, rest))
+        .filter((a) => (a.category.some((c) => String(c.mid) === String(mid)) || tagged.includes(a.cid)) && matches(a, rest))
       return list(pageOf(ordered(found, fields.order, ARTICLE_ORDERS, 'created'), paging(fields)))
     },
   },
@@ -62,18 +70,18 @@ export default {
     method: 'GET',
     handle({ fields, state, json }) {
       const filter = json('searchParams')
-      let found = state.data.categories.filter((m) => matches(m, filter))
+      let found = state.data.categories.filter((m) => matches(m, filter)).filter(byKey(fields, ['name']))
       if (fields.order === 'count') found = found.sort(newestFirst('count'))
       else if (fields.order === 'order') found = found.sort((a, b) => a.order - b.order)
-      return list(pageOf(found, paging(fields, { needsPage: false })).map(({ order, ...meta }) => meta))
+      return list(pageOf(found, paging(fields, { needsPage: false })).map(({ order, cids, ...meta }) => meta))
     },
   },
 
   postList: {
-    method: 'GET',
+    method: ['GET', 'POST'],
     handle({ fields, state, json }) {
       if (refusing(state)) return tokenFailure
-      const found = state.data.posts.posts.filter((p) => matches(p, json('searchParams')))
+      const found = state.data.posts.posts.filter((p) => matches(p, json('searchParams'))).filter(byKey(fields, ['title', 'text']))
       return list(pageOf(ordered(found, fields.order, POST_ORDERS, 'created'), paging(fields)))
     },
   },

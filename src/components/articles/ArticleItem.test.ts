@@ -5,6 +5,7 @@ import { installFakePlatform, type FakePlatform } from '@/platform/fake'
 import { getCurrentPages, reLaunch, settled } from '@/host'
 import { defineRoute } from '@/host/routes'
 import ArticleItem from './ArticleItem.vue'
+import ArticleItemB from './ArticleItemB.vue'
 import ArticleItemWfA from './ArticleItemWfA.vue'
 import ArticleItemWfB from './ArticleItemWfB.vue'
 import ForumItem from '@/pages/components/forumItem.vue'
@@ -29,6 +30,7 @@ const ad = { aid: 3, img: 'https://pic.example/ad.png', url: 'https://shop.examp
 describe('article cards', () => {
   it.each([
     ['articleItem', ArticleItem],
+    ['articleItemB', ArticleItemB],
     ['articleItemWfA', ArticleItemWfA],
     ['articleItemWfB', ArticleItemWfB],
   ] as [string, Component][])('%s opens the article with its id and title, both intact', async (_name, card) => {
@@ -37,6 +39,13 @@ describe('article cards', () => {
     await wrapper.find('article').trigger('click')
     expect(await opened()).toBe('/pages/contents/info?cid=12&title=A%26B%20%231%3F')
     expect(getCurrentPages().at(-1)!.query).toEqual({ cid: '12', title: 'A&B #1?' })
+  })
+
+  it('the wide card puts its picture above the title', () => {
+    const wrapper = mount(ArticleItemB, { props: { item: { cid: 2, title: '宽图', images: ['https://pic.example/2.png'] } } })
+    const first = wrapper.find('article').element.firstElementChild!
+    expect(first.tagName).toBe('IMG')
+    expect(first.getAttribute('src')).toBe('https://pic.example/2.png')
   })
 
   it('marks a pinned article and prefers the custom field thumb for the picture', () => {

@@ -27,6 +27,8 @@ describe('goods card', () => {
   })
 
   it('a tap opens the goods page with its id', async () => {
+    // the goods page is another screen: a blank one keeps the UI kit's timers from outliving this file
+    defineRoute('/pages/shop/shopinfo', async () => ({ default: defineComponent({ setup: () => () => h('div') }) }))
     defineRoute('/test/shop-item', async () => ({ default: defineComponent({ setup: () => () => h(ShopItem, { item: { id: 26, title: '台灯', price: 80, num: -1 } }) }) }))
     const view = await openPage('/test/shop-item')
     view.root.querySelector<HTMLElement>('[data-shop-item]')!.click()
