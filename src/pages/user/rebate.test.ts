@@ -238,6 +238,33 @@ describe('rewarded video, way 1', () => {
     expect(fake.lastToast()).toEqual({ title: '广告加载失败，请稍后重试', icon: 'none', duration: 5000, position: 'bottom' })
   })
 
+  it('places the ad element for the stored user only, and words its outcomes', async () => {
+    installTestApi({ getters: { GetAdpid: 'unit-4', GetAdsVideoType: 1 } })
+    signIn(fake)
+    await pushPage('/pages/user/rebate')
+    await vi.advanceTimersByTimeAsync(0)
+    const element = fake.rewardedAds.find((a) => a.opts.urlCallback)!
+    expect(element.opts).toEqual({ adpid: 'unit-4', urlCallback: { userId: '1', extra: 'Tovarin' } })
+    element.fireLoad()
+    await flushPromises()
+    view.top()!.querySelector<HTMLElement>('[data-rewarded-video]')!.click()
+    element.fireClose(false)
+    await flushPromises()
+    expect(fake.lastToast()).toEqual({ title: '你未完成广告播放，无法获得奖励！', icon: 'none' })
+    element.fireClose(true)
+    await flushPromises()
+    expect(fake.lastToast()).toEqual({ title: '播放完成，奖励已发放！', icon: 'none' })
+    expect(fake.requestsTo('adsGiftNotify')).toHaveLength(0)
+  })
+
+  it('places no ad element without a stored user', async () => {
+    installTestApi({ getters: { GetAdpid: 'unit-5', GetAdsVideoType: 1 } })
+    await pushPage('/pages/user/rebate')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(view.top()!.querySelector('[data-rewarded-video]')).toBeNull()
+    expect(fake.rewardedAds.filter((a) => a.opts.urlCallback)).toHaveLength(0)
+  })
+
   it('shows no row without a unit id', async () => {
     await pushPage('/pages/user/rebate')
     await vi.advanceTimersByTimeAsync(0)
