@@ -50,17 +50,20 @@ function taskRecord(state, user) {
   }
 }
 
-// the frame a user wears, where getAvatarMy reads it (uid → picture); a user's medals are the profile's
-function wornFrames(state) {
-  const forum = (state.data.forum ??= {})
-  return (forum.avatarFrames ??= {})
+// the frame a user wears is kept where getAvatarMy reads it (avatar-frames: {uid, AvatarFrame, name});
+// a user's medals are the profile's
+const wornFrame = (state, uid) => (state.data['avatar-frames'] ?? []).find((f) => String(f.uid) === String(uid))?.AvatarFrame
+
+function wear(state, uid, frame) {
+  const list = (state.data['avatar-frames'] ??= []).filter((f) => String(f.uid) !== String(uid))
+  state.data['avatar-frames'] = [...list, { uid: Number(uid), AvatarFrame: frame.image, name: frame.name }]
 }
 
 Object.assign(pluginActions, {
   getAvatar: ({ state }) => ({ code: 1, msg: '', data: wallet(state).avatarFrames }),
   getAvatarByid({ state, fields }) {
     const owned = wallet(state).ownedFrames[String(fields.qv_uid)] ?? []
-    const worn = wornFrames(state)[String(fields.qv_uid)]
+    const worn = wornFrame(state, fields.qv_uid)
     const data = wallet(state).avatarFrames.filter((f) => owned.includes(f.id)).map((f) => ({ ...f, state: f.image === worn ? 1 : 0 }))
     return { code: 1, msg: '', data }
   },
@@ -69,7 +72,7 @@ Object.assign(pluginActions, {
     const owned = wallet(state).ownedFrames[String(fields.Qev_uid)] ?? []
     const frame = wallet(state).avatarFrames.find((f) => f.image === fields.Qev_pic)
     if (!frame || !owned.includes(frame.id)) return { code: 0, msg: '未拥有该头像框' }
-    wornFrames(state)[String(fields.Qev_uid)] = frame.image
+    wear(state, fields.Qev_uid, frame)
     return { code: 200, msg: '设置成功' }
   },
   getMedal: ({ state }) => ({ code: 1, msg: '', data: wallet(state).medals }),

@@ -86,7 +86,7 @@ describe('stand-in frames', () => {
     const gateway = (fields: Record<string, string>) => get('LoadPluginLoad', fields)
     expect((await gateway({ plugin: 'Morvit_AvatarFrame', action: 'setTou', Qev_pic: '/stub-assets/frames/county.png', Qev_uid: '1' })).code).toBe(0)
     expect((await gateway({ plugin: 'Morvit_AvatarFrame', action: 'setTou', Qev_pic: '/stub-assets/frames/gold.png', Qev_uid: '1' })).code).toBe(200)
-    expect((await gateway({ plugin: 'Morvit_AvatarFrame', action: 'getAvatarMy', qv_uid: '1' })).data).toEqual([{ AvatarFrame: '/stub-assets/frames/gold.png' }])
+    expect((await gateway({ plugin: 'Morvit_AvatarFrame', action: 'getAvatarMy', qv_uid: '1' })).data).toEqual([{ AvatarFrame: '/stub-assets/frames/gold.png', name: '金色光环' }])
     const owned = (await gateway({ plugin: 'Morvit_AvatarFrame', action: 'getAvatarByid', qv_uid: '1' })).data
     expect(owned.map((f: { name: string; state: number }) => [f.name, f.state])).toEqual([['春日花环', 0], ['金色光环', 1], ['星河', 0]])
   })
