@@ -1,20 +1,13 @@
 // The circle tab's lists: moments (all and of followed users) and the vumo_dz look-up of a user's pinned circles.
 // The chats and the pinned chats are the messages stand-in's.
 import { StubError } from '../server.mjs'
+import { strictPaging as paging } from '../checks.mjs'
 import { freePluginActions } from './gateway.mjs'
 import { followsOf } from './social.mjs'
 
 const TOKEN_FAILED = '用户未登录或Token验证失败'
 const tokenFailure = { code: 0, msg: TOKEN_FAILED, data: null }
 const refusing = (state) => state.get('switches.tokenFailure') === true
-
-function paging(fields) {
-  const limit = Number(fields.limit)
-  const page = Number(fields.page)
-  if (!Number.isInteger(limit) || limit < 1) throw new StubError(400, 'limit must be a positive whole number')
-  if (!Number.isInteger(page) || page < 1) throw new StubError(400, 'page must be a whole number from 1')
-  return { limit, page }
-}
 
 const SPACE_ORDERS = ['created', 'likes']
 

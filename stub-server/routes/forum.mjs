@@ -1,6 +1,7 @@
 // The forum post page's endpoints: the post, its circle, comments, likes, marks, tips, moderation and the rights list.
 // `switches.refuse.<endpoint>` set to a text makes that endpoint answer code 0 with the text as `msg`.
 import { StubError } from '../server.mjs'
+import { strictPaging as paging, need } from '../checks.mjs'
 import { publicUser } from '../state.mjs'
 import { followsOf } from './social.mjs'
 
@@ -36,18 +37,6 @@ export function levelIn(state, user, section) {
   let level = 0
   for (const entry of forum(state).purview[String(user.uid)] ?? []) if (String(entry.sectionId) === String(section)) level = Number(entry.purview)
   return level
-}
-
-function paging(fields) {
-  const limit = Number(fields.limit)
-  const page = Number(fields.page)
-  if (!Number.isInteger(limit) || limit < 1) throw new StubError(400, 'limit must be a positive whole number')
-  if (!Number.isInteger(page) || page < 1) throw new StubError(400, 'page must be a whole number from 1')
-  return { limit, page }
-}
-
-function need(fields, ...names) {
-  for (const name of names) if (fields[name] === undefined || fields[name] === '') throw new StubError(400, `missing ${name}`)
 }
 
 /** Wraps a spec so the refusal switch can turn it down. */

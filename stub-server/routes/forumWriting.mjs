@@ -2,6 +2,7 @@
 // moderators, the vumo_dz pins of circles, and space posts (moments).
 // `switches.refuse.<endpoint>` set to a text makes that endpoint answer code 0 with the text as `msg`.
 import { StubError } from '../server.mjs'
+import { need } from '../checks.mjs'
 import { publicUser } from '../state.mjs'
 import { freePluginActions } from './gateway.mjs'
 import { findPost, levelIn } from './forum.mjs'
@@ -16,9 +17,6 @@ const circle = (state, id) => state.data.circles.find((c) => String(c.id) === St
 const now = () => Math.floor(Date.now() / 1000)
 const nextId = (list) => list.reduce((max, x) => Math.max(max, Number(x.id) || 0), 0) + 1
 
-function need(fields, ...names) {
-  for (const name of names) if (fields[name] === undefined || fields[name] === '') throw new StubError(400, `missing ${name}`)
-}
 function flag(fields, name) {
   const value = String(fields[name])
   if (value !== '0' && value !== '1') throw new StubError(400, `${name} must be 0 or 1`)

@@ -1,6 +1,7 @@
 // Administration: the review lists and actions of verification applications, their counter hooks, and the
 // circle operations. Only administrators and editors may list or change anything; others change nothing.
 import { StubError } from '../server.mjs'
+import { strictPaging as paging, need } from '../checks.mjs'
 import { circleState } from './forumWriting.mjs'
 
 const TOKEN_FAILED = '用户未登录或Token验证失败'
@@ -27,18 +28,6 @@ const managed = (spec) => ({
     return refusal ?? spec.handle(ctx)
   },
 })
-
-function paging(fields) {
-  const limit = Number(fields.limit)
-  const page = Number(fields.page)
-  if (!Number.isInteger(limit) || limit < 1) throw new StubError(400, 'limit must be a positive whole number')
-  if (!Number.isInteger(page) || page < 1) throw new StubError(400, 'page must be a whole number from 1')
-  return { limit, page }
-}
-
-function need(fields, ...keys) {
-  for (const key of keys) if (fields[key] === undefined || fields[key] === '') throw new StubError(400, `missing ${key}`)
-}
 
 /** One review list: `searchParams` {identifyStatus, uid?}, paged. */
 const reviewList = (records) => managed({
