@@ -48,6 +48,9 @@ export const OWN_ENDPOINTS = [
   'sectionFollow', 'sectionClock', 'sectionModerators', 'setModerator', 'draftList', 'addSpace', 'editSpace', 'spaceInfo',
   // shop: goods writing, orders, payment and the delivery address
   'getshopEPay', 'orderList', 'addShop', 'editShop', 'deleteShop', 'auditShop', 'getAddress', 'setAddress', 'QXpayset',
+  // wallet, recharge, membership, check-in and tasks
+  'getRechargePay', 'redeemCode', 'vipPackageList', 'buyVipPackage', 'userWithdraw', 'withdrawList', 'checkIn',
+  'userTask', 'experienceRank',
 ] as const
 
 export const URL_NAMES = [...ENDPOINTS, ...SETTINGS_ENDPOINTS, ...COUNTER_ENDPOINTS, ...GATEWAY_ENDPOINTS, ...OWN_ENDPOINTS] as const

@@ -88,6 +88,21 @@ export interface AppConfiguration {
   [field: string]: unknown
 }
 
+/** QXpayset: the recharge page's switches, notices, code shop and the six amounts in yuan. */
+export interface PaySettingsRecord {
+  czof1?: Flag
+  czof2?: Flag
+  czof3?: Flag
+  czof4?: Flag
+  cztext1?: string
+  cztext2?: string
+  cztext3?: string
+  cztext4?: string
+  BuyCodeUrl?: string
+  czlist?: unknown
+  [field: string]: unknown
+}
+
 export interface SettingsRecords {
   QXset: SettingsRecord
   QXgonggao: AnnouncementSettings
@@ -95,6 +110,7 @@ export interface SettingsRecords {
   QXiconimg: unknown[] | Record<string, unknown>
   QXuser: UserCountRecord
   QXqqlogin: OutsideSignInSwitches
+  QXpayset: PaySettingsRecord
 }
 
 export type SettingsName = keyof SettingsRecords

@@ -56,3 +56,6 @@ export function mailtoLink(address: string, subject: string, body: string): stri
   if (!isPlainMailAddress(address)) return null
   return `mailto:${address}?subject=${encodeURIComponent(subject)}&body=${encodeURIComponent(body)}`
 }
+
+/** `type` of a share that carries a picture file (`imageUrl` is its local path). */
+export const SHARE_PICTURE = 2

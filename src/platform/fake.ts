@@ -137,6 +137,13 @@ export interface FakePlatform extends Platform {
   permissionsAvailable: boolean
   purposeListenerAvailable: boolean
   existingFiles: Set<string>
+  /** page-to-picture, album and share steps in the order they happened ("render:id", "file:path", "album:path", "share:path") */
+  readonly pictureSteps: string[]
+  /** what the next renderElement delivers (a data URL, or null when drawing fails); a promise keeps it pending */
+  renderAnswer: string | null | Promise<string | null>
+  /** data URLs by picture address for toBase64; an address missing here reads as null */
+  pictureData: Map<string, string>
+  writeFails: boolean
   /** registers how the scripted server answers matching requests; the newest matching wins */
   respond(match: Matcher, reply: FakeReply | ((req: RecordedRequest) => FakeReply)): void
   /** keeps matching requests unanswered until the returned function is called */
@@ -215,6 +222,10 @@ export function createFakePlatform(): FakePlatform {
     permissionsAvailable: false,
     purposeListenerAvailable: true,
     existingFiles: new Set(),
+    pictureSteps: [],
+    renderAnswer: 'data:image/png;base64,cG9zdGVy',
+    pictureData: new Map(),
+    writeFails: false,
 
     respond(match, reply) {
       responders.push({ match, reply })
@@ -328,6 +339,7 @@ export function createFakePlatform(): FakePlatform {
       previewImage: (opts) => { fake.previews.push(opts) },
       async saveImageToPhotosAlbum(path) {
         fake.savedPictures.push(path)
+        fake.pictureSteps.push('album:' + path)
         return fake.saveResult
       },
       getImageInfo: async () => ({ width: 100, height: 100 }),
@@ -364,7 +376,11 @@ export function createFakePlatform(): FakePlatform {
       },
     },
     share: {
-      async share(opts) { fake.shares.push({ ...opts }); return fake.shareResult },
+      async share(opts) {
+        fake.shares.push({ ...opts })
+        fake.pictureSteps.push('share:' + (opts.imageUrl ?? ''))
+        return fake.shareResult
+      },
     },
     painter: {
       // one rpx per code point and rpx of font size: clamping is predictable in tests
@@ -416,6 +432,20 @@ export function createFakePlatform(): FakePlatform {
       },
     },
     scan: { scanCode: async () => null },
+    pictures: {
+      async renderElement(id) {
+        fake.pictureSteps.push('render:' + id)
+        return fake.renderAnswer
+      },
+      toBase64: async (url) => fake.pictureData.get(url) ?? null,
+      async writeBase64File() {
+        if (fake.writeFails) return null
+        const path = `file://poster-${fake.pictureSteps.filter((s) => s.startsWith('file:')).length + 1}.png`
+        fake.pictureSteps.push('file:' + path)
+        fake.existingFiles.add(path)
+        return path
+      },
+    },
     oauth: {
       available: () => true,
       async login(provider) {

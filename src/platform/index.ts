@@ -1,6 +1,7 @@
 import type { Platform } from './types'
 
 export type * from './types'
+export { SHARE_PICTURE } from './encoding'
 
 let current: Platform | null = null
 
@@ -32,4 +33,5 @@ export const platform: Platform = {
   get permissions() { return service('permissions') },
   get scan() { return service('scan') },
   get oauth() { return service('oauth') },
+  get pictures() { return service('pictures') },
 }

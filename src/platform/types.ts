@@ -275,6 +275,16 @@ export interface OAuthService {
   getUserInfo(provider: OAuthProvider): Promise<OAuthUserInfo>
 }
 
+/** Pictures made on the device: a page region drawn into a picture, pictures read as Base64, Base64 written to files. */
+export interface PictureService {
+  /** draws the element with this id into a PNG data URL; null when it cannot be drawn */
+  renderElement(elementId: string): Promise<string | null>
+  /** fetches the picture at the address as a data URL; null when it cannot be fetched or read */
+  toBase64(url: string): Promise<string | null>
+  /** writes a data URL into a local file and gives its path; null when it cannot be written */
+  writeBase64File(data: string): Promise<string | null>
+}
+
 export interface Platform {
   storage: StorageService
   http: HttpService
@@ -292,4 +302,5 @@ export interface Platform {
   permissions: PermissionService
   scan: ScanService
   oauth: OAuthService
+  pictures: PictureService
 }

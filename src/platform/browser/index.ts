@@ -6,6 +6,8 @@ import { createBrowserHttp } from './http'
 import { createBrowserUi } from './ui'
 import { createBrowserMedia } from './media'
 import { createBrowserDevice } from './device'
+import { createBrowserPictures } from './pictures'
+import { blobFor } from './files'
 import { createBrowserPainter } from './painter'
 
 function openWindow(url: string): boolean {
@@ -63,7 +65,8 @@ export function createBrowserPlatform(): Platform {
         try {
           // a picture share hands over the picture itself
           if (type === 2 && imageUrl) {
-            const blob = await (await fetch(imageUrl)).blob()
+            // a local file's bytes are at hand; the page's policy lets fetch reach no blob: address
+            const blob = blobFor(imageUrl) ?? await (await fetch(imageUrl)).blob()
             await nav.share({ title, files: [new File([blob], 'poster.png', { type: blob.type || 'image/png' })] })
           } else {
             await nav.share({ title, text: summary, url: href })
@@ -93,5 +96,6 @@ export function createBrowserPlatform(): Platform {
       login: async () => ({ ok: false, errMsg: unavailable }),
       getUserInfo: async () => ({ ok: false, errMsg: unavailable }),
     },
+    pictures: createBrowserPictures(),
   }
 }
