@@ -22,10 +22,8 @@ async function confirmDialog() {
   await app().page.locator('.van-dialog__confirm').click()
 }
 
-/** Scrolls as a finger would: a little up, then down to the end, so the page reports reaching the bottom afresh. */
+/** Jumps to the end of the page in one go; grown content counts the reader as away from the end, so each jump reports afresh. */
 async function scrollToBottom() {
-  await app().page.$eval(info, (el) => { el.scrollTop = Math.max(0, el.scrollTop - 300) })
-  await app().page.waitForTimeout(50)
   await app().page.$eval(info, (el) => { el.scrollTop = el.scrollHeight })
 }
 
