@@ -3,7 +3,8 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
-import { readFileSync } from 'node:fs'
+import { readFileSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 const [major, minor, patch] = pkg.version.split('.').map(Number)
@@ -121,6 +122,25 @@ function firstScreenChunk(modules: string[], entryModule: string): Plugin {
   }
 }
 
+/**
+ * The first screen's chunks run nearly every function they hold while the app starts; the browser's compile hint lets
+ * it compile them on a background thread as they download, instead of one by one on the main thread at first call.
+ */
+function compileFirstScreenEagerly(chunkNames: string[]): Plugin {
+  return {
+    name: 'parvona-eager-compile',
+    apply: 'build',
+    // after the minifier, which drops comments
+    writeBundle(options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || !(chunk.isEntry || chunkNames.includes(chunk.name))) continue
+        const file = join(options.dir ?? 'dist', chunk.fileName)
+        writeFileSync(file, '//# allFunctionsCalledOnLoad\n' + readFileSync(file, 'utf8'))
+      }
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
   plugins: [
@@ -129,6 +149,7 @@ export default defineConfig({
     Components({ resolvers: [vantPerComponent()], dirs: [], dts: false }),
     vantIconFontAsFile(),
     firstScreenChunk(['./src/pages/home/index.vue', './src/pages/tabPage/home.vue', './src/components/articles/ArticleItem.vue', './src/platform/simulated.ts', './src/app/config.ts'], './src/main.ts'),
+    compileFirstScreenEagerly(['boot', 'start']),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

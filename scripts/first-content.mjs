@@ -26,8 +26,11 @@ function watchFirstCard(selector) {
     const box = card.getBoundingClientRect()
     return box.height > 0 && box.top < window.innerHeight && getComputedStyle(card).visibility !== 'hidden'
   }
+  // told through the console: polling from outside would inject the driver's own script into the page mid-start
   const check = () => {
-    if (window.__firstCard === undefined && seen()) window.__firstCard = performance.now()
+    if (window.__firstCard !== undefined || !seen()) return
+    window.__firstCard = performance.now()
+    console.debug('first-card')
   }
   new MutationObserver(() => requestAnimationFrame(check)).observe(document, { childList: true, subtree: true, attributes: true })
   document.addEventListener('DOMContentLoaded', () => requestAnimationFrame(check))
@@ -49,8 +52,9 @@ async function firstCard(stub, path) {
   try {
     const page = await context.newPage()
     await page.addInitScript(watchFirstCard, CARD)
+    const shown = page.waitForEvent('console', { predicate: (m) => m.text() === 'first-card', timeout: 15000 })
     await page.goto(stub.url + path)
-    await page.waitForFunction(() => window.__firstCard !== undefined, null, { timeout: 15000 })
+    await shown
     return await page.evaluate(() => ({
       at: window.__firstCard,
       scripts: performance.getEntriesByType('resource')

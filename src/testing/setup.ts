@@ -2,12 +2,14 @@ import { afterEach, beforeEach } from 'vitest'
 import { installTestApi } from './config'
 import { resetStack } from '@/host/stack'
 import { installDomShim } from './domShim'
+import { resetFirstScreen } from '@/app/firstScreen'
 
 // tests of the stand-in server run in Node, without a DOM to mend
 if (typeof Node !== 'undefined') installDomShim()
 
 beforeEach(() => {
   installTestApi()
+  resetFirstScreen()
 })
 
 afterEach(() => {

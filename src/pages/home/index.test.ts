@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { h, type Component } from 'vue'
+import { firstScreenSettled } from '@/app/firstScreen'
 import { contentTypeOf, installFakePlatform, type FakePlatform } from '@/platform/fake'
 import { openPage, pushPage, type MountedApp } from '@/testing/app'
 import { installTestApi } from '@/testing/config'
@@ -10,9 +12,8 @@ import { startPullDownRefresh } from '@/host'
 import { GLOBAL_COMPONENTS } from '@/app/globalComponents'
 // the dialogs load the HTML renderer lazily; having it loaded keeps that step out of the timings under test
 import '@/components/SafeHtml.vue'
-// so are the page itself and the tabs' stand-in: on a busy machine their first load alone can outlast a test's time
+// so is the page itself: on a busy machine their first load alone can outlast a test's time
 import '@/pages/home/index.vue'
-import '@/components/PendingComponent.vue'
 import { defineRoute } from '@/host/routes'
 
 // the article page is another screen: a blank stand-in keeps its loading out of these timings
@@ -20,7 +21,8 @@ defineRoute('/pages/contents/info', async () => ({ default: { render: () => null
 
 // The start page is tested with stand-ins for its tabs: each tab sends its own requests and has tests of its own.
 const TAB_TYPES = ['home', 'find', 'msg', 'user']
-for (const entry of GLOBAL_COMPONENTS) if (TAB_TYPES.includes(entry[0])) entry[1] = () => import('@/components/PendingComponent.vue')
+const TabStandIn = { render: () => h('div', { class: 'tab-stand-in' }) }
+for (const entry of GLOBAL_COMPONENTS) if (TAB_TYPES.includes(entry[0])) entry[1] = async () => ({ __esModule: true, default: TabStandIn }) as { default: Component }
 
 let fake: FakePlatform
 let view: MountedApp | undefined
@@ -87,6 +89,28 @@ describe('start page: tab host', () => {
     expect(relays('onShow')).toEqual([0, 0])
     expect(['home', 'find', 'msg', 'user'].map((t) => visible('.start-page__tab--' + t))).toEqual([true, false, false, false])
     expect(view!.root.querySelectorAll('.van-tabbar-item')).toHaveLength(4)
+  })
+
+  const created = () => TAB_TYPES.filter((t) => el(`.start-page__tab--${t} .tab-stand-in`))
+
+  it('creates the hidden tabs once the first screen is drawn; a tab chosen before then at once', async () => {
+    await start()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(created()).toEqual(['home'])
+    await clickText('消息')
+    expect(created()).toEqual(['home', 'msg'])
+    firstScreenSettled()
+    await flushPromises()
+    expect(created()).toEqual(TAB_TYPES)
+  })
+
+  it('creates the hidden tabs 3000 ms after the start at the latest', async () => {
+    await start()
+    await vi.advanceTimersByTimeAsync(2999)
+    expect(created()).toEqual(['home'])
+    await vi.advanceTimersByTimeAsync(1)
+    await flushPromises()
+    expect(created()).toEqual(TAB_TYPES)
   })
 
   it('relays a tab change once after 200 ms and shows that tab without re-creating the others', async () => {

@@ -4,6 +4,7 @@ import { API } from '@/app/api'
 import { log } from '@/app/log'
 import { isOn, isSuccess, readEnvelope, request } from '@/app/request'
 import { readUserInfo } from '@/app/session'
+import { afterFirstScreen } from '@/app/firstScreen'
 import { fetchSettings } from '@/app/settings'
 import { storage } from '@/app/storage'
 import { useAppStore } from '@/app/store'
@@ -25,6 +26,8 @@ const REFRESH_BUTTON_STOP = 2000
 const BACK_PRESS_WINDOW = 1000
 /** scroll offset above which the top button shows and the refresh button moves up */
 const SCROLLED = 40
+/** the longest the hidden tabs wait for the first tab's content */
+const FIRST_SCREEN_WAIT = 3000
 
 /** The start page: hosts the four tabs, relays its lifecycle to them and owns the tab bar and the publish menu. */
 export function useIndex() {
@@ -179,12 +182,17 @@ export function useIndex() {
     platform.events.on('goMsg', toMsg)
   })
 
-  // the tabs not on screen are created a task after the first, so the first screen's render is not theirs too; all
-  // four are alive long before the first relayed show
+  // The tabs not on screen are created once the first tab's content is drawn (or after FIRST_SCREEN_WAIT at most), so
+  // their code, renders and requests do not delay it. A relayed show names one tab, so a hidden tab misses none; one
+  // chosen before then is created at once.
   const tabsCreated = reactive<Partial<Record<ViewType, boolean>>>({ [state.curType]: true })
+  const createAllTabs = () => { for (const tab of TABS) tabsCreated[tab.type] = true }
+  let dropFirstScreenWait = () => {}
   onMounted(() => {
-    timers.setTimeout(() => { for (const tab of TABS) tabsCreated[tab.type] = true }, 0)
+    dropFirstScreenWait = afterFirstScreen(createAllTabs)
+    timers.setTimeout(createAllTabs, FIRST_SCREEN_WAIT)
   })
+  onBeforeUnmount(() => dropFirstScreenWait())
 
   onMounted(() => {
     void loadSwitches()

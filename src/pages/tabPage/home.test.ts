@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakePlatform, type FakePlatform } from '@/platform/fake'
+import { installFakePlatform, type FakePlatform, type RecordedRequest } from '@/platform/fake'
+import { afterFirstScreen } from '@/app/firstScreen'
 import { randomSource } from '@/app/random'
 import { getCurrentPages } from '@/host'
 // the cards are lazily registered global components; having their modules loaded keeps that step out of the timings under test
@@ -8,7 +9,7 @@ import '@/components/articles/ArticleItemWfA.vue'
 import '@/components/articles/ArticleItemWfB.vue'
 import '@/pages/components/forumItem.vue'
 import {
-  article, categories, demoUser, envelope, filterOf, mountHome, relay, requestNames, serveHome, settle, tokenRejected, post,
+  article, articlesOfPage, categories, demoUser, envelope, filterOf, mountHome, relay, requestNames, serveHome, settle, tokenRejected, post,
 } from './home/homeTestServer'
 
 let fake: FakePlatform
@@ -577,5 +578,43 @@ describe('home tab without its settings', () => {
     view = await mountHome()
     expect(failure()).toBeNull()
     expect(view.root.querySelector('[data-loading-overlay]')).not.toBeNull()
+  })
+})
+
+describe('home tab: the first screen', () => {
+  const isFeedPage = (req: RecordedRequest) => req.url.includes('getContentsList') && filterOf(req).istop === 0
+  /** Lets an animation frame and the task after it pass. */
+  const paint = async () => {
+    await vi.advanceTimersByTimeAsync(50)
+    await settle()
+  }
+
+  it('lets what waits for the first screen run only once the first page of articles is drawn', async () => {
+    serveHome(fake)
+    const release = fake.hold(isFeedPage)
+    const waiting = vi.fn()
+    afterFirstScreen(waiting)
+    view = await mountHome()
+    await paint()
+    expect(waiting).not.toHaveBeenCalled()
+    release(envelope(articlesOfPage(1)))
+    await paint()
+    expect(cards()).toContain('文章1')
+    expect(waiting).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['the settings request fails', () => 'fail' as const],
+    ['the feed request fails', () => undefined],
+  ])('does not keep it waiting when %s', async (_case, settingsReply) => {
+    serveHome(fake)
+    const settings = settingsReply()
+    if (settings) fake.hold('QXset')(settings)
+    else fake.respond(isFeedPage, 'fail')
+    const waiting = vi.fn()
+    afterFirstScreen(waiting)
+    view = await mountHome()
+    await paint()
+    expect(waiting).toHaveBeenCalledTimes(1)
   })
 })

@@ -1,4 +1,4 @@
-import { computed, ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef, watch } from 'vue'
 import { platform } from '@/platform'
 import { buildRoute, navigateTo, usePageTimers } from '@/host'
 import { API } from '@/app/api'
@@ -9,6 +9,7 @@ import { readUserInfo } from '@/app/session'
 import { checkUserStatus } from '@/app/userStatus'
 import { useTabIndexEvents } from '@/app/useTabIndexEvents'
 import { fetchSettings, iconEntries } from '@/app/settings'
+import { settleAfterPaint } from '@/app/firstScreen'
 import { storage } from '@/app/storage'
 import { badgePicture, certificationBadge as badgeKind, lookUpOrganisation, type OrganisationRecord } from '@/app/userViews'
 import type { SwiperSlide } from '@/app/slides'
@@ -249,6 +250,15 @@ export function useHomeTab(props: { curPage: number }) {
   getmessage()
   feeds.getTagList()
   getCID()
+
+  // The first screen is this tab's first list, drawn (or the settings that would ask for it, failed): what waits for it
+  // (the other tabs) may start.
+  const firstListDone = () => settingsFailed.value || (isLoginding.value && !feeds.submitStatus1.value && !feeds.submitStatus2.value)
+  const stopFirstScreenWatch = watch(firstListDone, (done) => {
+    if (!done) return
+    stopFirstScreenWatch()
+    settleAfterPaint()
+  })
 
   useTabIndexEvents(() => props.curPage, { show: onTabShow, pullDownRefresh: onTabPullDownRefresh, reachBottom: onTabReachBottom }, () => {
     NavBar.value = CustomBar

@@ -1,0 +1,37 @@
+// Work that the first screen does not show (the other tabs, their requests) waits until the first screen's content is
+// drawn, so it neither holds the main thread nor queues on the network ahead of what the reader waits for.
+
+let settled = false
+const waiting: (() => void)[] = []
+
+/** The first screen's content is on screen, or will not come: what waited for it runs now. */
+export function firstScreenSettled(): void {
+  if (settled) return
+  settled = true
+  for (const run of waiting.splice(0)) run()
+}
+
+/** Runs `run` once the first screen has settled (at once if it has); the returned function drops it. */
+export function afterFirstScreen(run: () => void): () => void {
+  if (settled) {
+    run()
+    return () => undefined
+  }
+  waiting.push(run)
+  return () => {
+    const at = waiting.indexOf(run)
+    if (at >= 0) waiting.splice(at, 1)
+  }
+}
+
+/** Settles the first screen once the change just made to the page has been painted. */
+export function settleAfterPaint(): void {
+  if (settled) return
+  requestAnimationFrame(() => setTimeout(firstScreenSettled, 0))
+}
+
+/** For tests: a fresh start. */
+export function resetFirstScreen(): void {
+  settled = false
+  waiting.length = 0
+}
