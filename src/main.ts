@@ -7,7 +7,7 @@ import { createParvonaApp } from '@/app/createApp'
 import { applyVantTheme } from '@/app/theme'
 import { GLOBAL_COMPONENTS } from '@/app/globalComponents'
 import { firstRoute, openFirstPage, startHistoryMirror } from '@/host/history'
-import { routeLoader, START_ROUTE } from '@/host/routes'
+import { loadRoutes, routeLoader, START_ROUTE } from '@/host/routes'
 import { navigateTo, navigateBack, getCurrentPages } from '@/host'
 import './styles/base.css'
 
@@ -37,7 +37,8 @@ function warmFirstScreen(): void {
 async function start(): Promise<void> {
   const browser = createBrowserPlatform()
   installPlatform(browser)
-  warmFirstScreen()
+  const routes = loadRoutes()
+  void routes.then(warmFirstScreen, () => undefined)
   // the config check and the simulated phone services come with the first screen's chunk, fetched beside the entry
   const configCheck = import('@/app/config')
   const simulated = import('@/platform/simulated')
@@ -51,6 +52,7 @@ async function start(): Promise<void> {
   // pages read the layout metrics as soon as they are created
   await initLayoutMetrics()
   applyVantTheme(document.documentElement)
+  await routes
   const app = createParvonaApp()
   startHistoryMirror()
   app.mount('#app')

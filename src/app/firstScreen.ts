@@ -24,10 +24,34 @@ export function afterFirstScreen(run: () => void): () => void {
   }
 }
 
-/** Settles the first screen once the change just made to the page has been painted. */
+/** The longest the first screen waits for its pictures. */
+const PICTURE_WAIT = 1000
+
+/** The pictures inside the viewport that are still loading. */
+function loadingPictures(): HTMLImageElement[] {
+  return [...document.querySelectorAll('img')].filter((img) => {
+    if (img.complete) return false
+    const box = img.getBoundingClientRect()
+    return box.bottom > 0 && box.top < window.innerHeight && box.width > 0
+  })
+}
+
+/**
+ * Settles the first screen once the change just made to the page has been painted, and the pictures it shows have
+ * loaded (or failed, or PICTURE_WAIT passed): what waits must not hold up the frame that draws them either.
+ */
 export function settleAfterPaint(): void {
   if (settled) return
-  requestAnimationFrame(() => setTimeout(firstScreenSettled, 0))
+  requestAnimationFrame(() => {
+    const pictures = loadingPictures().map((img) => new Promise<void>((done) => {
+      img.addEventListener('load', () => done(), { once: true })
+      img.addEventListener('error', () => done(), { once: true })
+    }))
+    const waited = new Promise<void>((done) => setTimeout(done, PICTURE_WAIT))
+    void Promise.race([Promise.all(pictures), waited]).then(() => {
+      requestAnimationFrame(() => setTimeout(firstScreenSettled, 0))
+    })
+  })
 }
 
 /** For tests: a fresh start. */

@@ -1,35 +1,43 @@
-import type { Component } from 'vue'
-
-type Loader = () => Promise<{ default: Component }>
-
-// PascalCase files are a page's own parts, never routes
-const modules = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/**/[A-Z]*.vue', '!../pages/components/**', '!../pages/tabPage/**'])
+import type { Loader } from './routeTable'
 
 export const PLACEHOLDER_ROUTE = '/pages/home/default'
 export const START_ROUTE = '/pages/home/index'
 
-// A route is its file: src/pages/contents/info.vue is /pages/contents/info. PascalCase files are a page's own parts.
-const table = new Map<string, Loader>()
-for (const [file, loader] of Object.entries(modules)) {
-  const path = file.replace(/^\.\.\//, '/').replace(/\.vue$/, '')
-  const base = path.split('/').pop() ?? ''
-  if (/^[A-Z]/.test(base)) continue
-  table.set(path, loader)
+// The table of every screen grows with the app: it comes with the first screen's code, fetched beside the entry,
+// rather than in the entry itself.
+let table: Map<string, Loader> | undefined
+let loading: Promise<void> | undefined
+const defined = new Map<string, Loader>()
+
+export function loadRoutes(): Promise<void> {
+  loading ??= import('./routeTable').then(({ routeTable }) => {
+    table = routeTable()
+    for (const [path, loader] of defined) table.set(path, loader)
+  })
+  return loading
 }
 
+function loaded(): Map<string, Loader> {
+  if (!table) throw new Error('the route table has not loaded yet')
+  return table
+}
+
+/** Whether `path` is a screen; only once `loadRoutes` has answered. */
 export function hasRoute(path: string): boolean {
-  return table.has(path)
+  return loaded().has(path)
 }
 
+/** The loader of `path`'s screen, or of the placeholder screen for an unknown path. */
 export function routeLoader(path: string): Loader {
-  return table.get(path) ?? table.get(PLACEHOLDER_ROUTE)!
-}
-
-export function knownRoutes(): string[] {
-  return [...table.keys()]
+  return async () => {
+    await loadRoutes()
+    const routes = loaded()
+    return (routes.get(path) ?? routes.get(PLACEHOLDER_ROUTE)!)()
+  }
 }
 
 /** Adds a route that has no file (tests mount their own small pages this way). */
 export function defineRoute(path: string, loader: Loader): void {
-  table.set(path, loader)
+  defined.set(path, loader)
+  table?.set(path, loader)
 }

@@ -41,6 +41,31 @@ describe('cold start in Chromium', () => {
     expect(await feedPages()).toEqual(['1'])
   })
 
+  it('loads the other tabs only once the first cards and their pictures are on screen', async () => {
+    let release!: () => void
+    const pictures = new Promise<void>((done) => { release = done })
+    await app().page.route(/\/stub-assets\/(articles|thumbs)\//, async (route) => {
+      await pictures
+      await route.continue()
+    })
+    const tabCode: string[] = []
+    app().page.on('request', (req) => {
+      const path = new URL(req.url()).pathname
+      if (/\/assets\/(find|msg|user)-[\w-]+\.js$/.test(path)) tabCode.push(path)
+    })
+    await app().page.goto(app().url + '/')
+    await app().page.waitForSelector(cards)
+    // a few frames after the cards were drawn: what waits for their pictures is still waiting
+    await app().page.evaluate(() => new Promise<void>((done) => {
+      let frames = 5
+      const next = () => (--frames ? requestAnimationFrame(next) : setTimeout(done, 0))
+      requestAnimationFrame(next)
+    }))
+    expect(tabCode).toEqual([])
+    release()
+    await expect.poll(() => tabCode.length, { timeout: 10_000 }).toBe(3)
+  })
+
   it('pages the home feed to its end by wheel turns alone', async () => {
     // twelve unpinned articles: pages of five, five and two, then an empty page
     await app().set('articles', articles.filter((a) => a.istop === 0).slice(0, 12))

@@ -98,9 +98,13 @@ describe('start page: tab host', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(created()).toEqual(['home'])
     await clickText('消息')
+    await clickText('首页')
     expect(created()).toEqual(['home', 'msg'])
     firstScreenSettled()
     await flushPromises()
+    // one tab at a time, when the page is next idle
+    expect(created()).toEqual(['home', 'find', 'msg'])
+    await vi.advanceTimersByTimeAsync(500)
     expect(created()).toEqual(TAB_TYPES)
   })
 
@@ -109,7 +113,8 @@ describe('start page: tab host', () => {
     await vi.advanceTimersByTimeAsync(2999)
     expect(created()).toEqual(['home'])
     await vi.advanceTimersByTimeAsync(1)
-    await flushPromises()
+    expect(created()).toEqual(['home', 'find'])
+    await vi.advanceTimersByTimeAsync(1000)
     expect(created()).toEqual(TAB_TYPES)
   })
 

@@ -28,6 +28,13 @@ const BACK_PRESS_WINDOW = 1000
 const SCROLLED = 40
 /** the longest the hidden tabs wait for the first tab's content */
 const FIRST_SCREEN_WAIT = 3000
+const IDLE_WAIT = 500
+
+/** Runs `run` when the main thread is next idle (within IDLE_WAIT ms), or a task later where the browser cannot tell. */
+function whenIdle(run: () => void): void {
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => run(), { timeout: IDLE_WAIT })
+  else window.setTimeout(run, 0)
+}
 
 /** The start page: hosts the four tabs, relays its lifecycle to them and owns the tab bar and the publish menu. */
 export function useIndex() {
@@ -75,6 +82,8 @@ export function useIndex() {
     const el = page?.scrollEl
     if (el) savedScroll[state.curType] = el.scrollTop
     state.curType = type
+    // a tab once shown stays alive
+    tabsCreated[type] = true
     void nextTick(() => {
       if (el) el.scrollTop = savedScroll[type] ?? 0
     })
@@ -185,14 +194,30 @@ export function useIndex() {
   // The tabs not on screen are created once the first tab's content is drawn (or after FIRST_SCREEN_WAIT at most), so
   // their code, renders and requests do not delay it. A relayed show names one tab, so a hidden tab misses none; one
   // chosen before then is created at once.
+  // One tab at a time, each when the page is next idle, so no single task renders them all.
   const tabsCreated = reactive<Partial<Record<ViewType, boolean>>>({ [state.curType]: true })
-  const createAllTabs = () => { for (const tab of TABS) tabsCreated[tab.type] = true }
+  let creating = false
+  let unmounted = false
+  function createHiddenTabs() {
+    if (creating) return
+    creating = true
+    const next = () => {
+      const tab = TABS.find((t) => !tabsCreated[t.type])
+      if (!tab || unmounted) return
+      tabsCreated[tab.type] = true
+      whenIdle(next)
+    }
+    next()
+  }
   let dropFirstScreenWait = () => {}
   onMounted(() => {
-    dropFirstScreenWait = afterFirstScreen(createAllTabs)
-    timers.setTimeout(createAllTabs, FIRST_SCREEN_WAIT)
+    dropFirstScreenWait = afterFirstScreen(createHiddenTabs)
+    timers.setTimeout(createHiddenTabs, FIRST_SCREEN_WAIT)
   })
-  onBeforeUnmount(() => dropFirstScreenWait())
+  onBeforeUnmount(() => {
+    unmounted = true
+    dropFirstScreenWait()
+  })
 
   onMounted(() => {
     void loadSwitches()
