@@ -41,7 +41,7 @@ describe('cold start in Chromium', () => {
     expect(await feedPages()).toEqual(['1'])
   })
 
-  it('loads the other tabs only once the first cards and their pictures are on screen', async () => {
+  it('loads the other tabs (and the icon font they use) only once the first cards and their pictures are on screen', async () => {
     let release!: () => void
     const pictures = new Promise<void>((done) => { release = done })
     await app().page.route(/\/stub-assets\/(articles|thumbs)\//, async (route) => {
@@ -51,7 +51,7 @@ describe('cold start in Chromium', () => {
     const tabCode: string[] = []
     app().page.on('request', (req) => {
       const path = new URL(req.url()).pathname
-      if (/\/assets\/(find|msg|user)-[\w-]+\.js$/.test(path)) tabCode.push(path)
+      if (/\/assets\/(find|msg|user)-[\w-]+\.js$/.test(path) || path.endsWith('.woff2')) tabCode.push(path)
     })
     await app().page.goto(app().url + '/')
     await app().page.waitForSelector(cards)
@@ -63,7 +63,7 @@ describe('cold start in Chromium', () => {
     }))
     expect(tabCode).toEqual([])
     release()
-    await expect.poll(() => tabCode.length, { timeout: 10_000 }).toBe(3)
+    await expect.poll(() => tabCode.filter((path) => path.endsWith('.js')).length, { timeout: 10_000 }).toBe(3)
   })
 
   it('pages the home feed to its end by wheel turns alone', async () => {

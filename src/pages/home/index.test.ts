@@ -12,7 +12,11 @@ import { startPullDownRefresh } from '@/host'
 import { GLOBAL_COMPONENTS } from '@/app/globalComponents'
 // the dialogs load the HTML renderer lazily; having it loaded keeps that step out of the timings under test
 import '@/components/SafeHtml.vue'
-// so is the page itself: on a busy machine their first load alone can outlast a test's time
+// so are the dialogs and the invitation step, loaded when they open
+import '@/pages/home/index/AnnouncementDialog.vue'
+import '@/pages/home/index/UpdateDialog.vue'
+import '@/components/isInvite/index.vue'
+// and the page itself: on a busy machine a first load alone can outlast a test's time
 import '@/pages/home/index.vue'
 import { defineRoute } from '@/host/routes'
 

@@ -8,6 +8,8 @@ import '@/components/articles/ArticleItem.vue'
 import '@/components/articles/ArticleItemWfA.vue'
 import '@/components/articles/ArticleItemWfB.vue'
 import '@/pages/components/forumItem.vue'
+// so is the failure screen
+import '@/pages/tabPage/home/NetworkFailed.vue'
 import {
   article, articlesOfPage, categories, demoUser, envelope, filterOf, mountHome, relay, requestNames, serveHome, settle, tokenRejected, post,
 } from './home/homeTestServer'
