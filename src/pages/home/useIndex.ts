@@ -5,6 +5,7 @@ import { log } from '@/app/log'
 import { isOn, isSuccess, readEnvelope, request } from '@/app/request'
 import { readUserInfo } from '@/app/session'
 import { afterFirstScreen } from '@/app/firstScreen'
+import { GLOBAL_COMPONENTS } from '@/app/globalComponents'
 import { fetchSettings } from '@/app/settings'
 import { storage } from '@/app/storage'
 import { useAppStore } from '@/app/store'
@@ -201,13 +202,16 @@ export function useIndex() {
   function createHiddenTabs() {
     if (creating) return
     creating = true
-    const next = () => {
+    const next = async () => {
       const tab = TABS.find((t) => !tabsCreated[t.type])
       if (!tab || unmounted) return
+      // its code first, so that its creation is a task of its own rather than one shared with the next tab's
+      await GLOBAL_COMPONENTS.find(([name]) => name === tab.type)?.[1]().catch(() => undefined)
+      if (unmounted) return
       tabsCreated[tab.type] = true
-      whenIdle(next)
+      whenIdle(() => void next())
     }
-    next()
+    void next()
   }
   let dropFirstScreenWait = () => {}
   onMounted(() => {
