@@ -1,4 +1,4 @@
-import { describe, expect, it, beforeEach, vi } from 'vitest'
+import { afterEach, describe, expect, it, beforeEach, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { installFakePlatform } from '@/platform/fake'
@@ -100,5 +100,67 @@ describe('page stack', () => {
     expect(events.filter((e) => e.endsWith(':timer'))).toEqual(['a:timer'])
     view.unmount()
     vi.useRealTimers()
+  })
+})
+
+describe('page frame: reaching the end', () => {
+  let view: Awaited<ReturnType<typeof openPage>> | undefined
+  afterEach(() => {
+    view?.unmount()
+    view = undefined
+    vi.unstubAllGlobals()
+  })
+
+  /** A frame whose sizes the test sets, and a size observer the test fires. */
+  async function frameWithSizes() {
+    const observers: (() => void)[] = []
+    vi.stubGlobal('ResizeObserver', class {
+      constructor(private report: () => void) { observers.push(() => this.report()) }
+      observe() {}
+      disconnect() {}
+    })
+    view = await openPage('/pages/test/a')
+    const el = view.root.querySelector<HTMLElement>('.page-frame')!
+    const size = { scrollTop: 0, clientHeight: 800, scrollHeight: 2000 }
+    for (const key of Object.keys(size) as (keyof typeof size)[]) {
+      Object.defineProperty(el, key, { configurable: true, get: () => size[key], set: (v: number) => { size[key] = v } })
+    }
+    const grow = (height: number) => {
+      size.scrollHeight = height
+      for (const report of observers) report()
+    }
+    const scrollTo = (top: number) => {
+      size.scrollTop = top
+      el.dispatchEvent(new Event('scroll'))
+    }
+    grow(2000)
+    return { grow, scrollTo }
+  }
+  const bottoms = () => events.filter((e) => e === 'a:bottom').length
+
+  it('reports an arrival at the end once, and again at once when content grows yet its end stays within reach', async () => {
+    const { grow, scrollTo } = await frameWithSizes()
+    scrollTo(1190)
+    expect(bottoms()).toBe(1)
+    scrollTo(1200)
+    expect(bottoms()).toBe(1)
+    grow(2030)
+    expect(bottoms()).toBe(2)
+  })
+
+  it('counts a reader under grown content as away from the end: the next scroll that reaches the new end reports it', async () => {
+    const { grow, scrollTo } = await frameWithSizes()
+    scrollTo(1200)
+    grow(3000)
+    expect(bottoms()).toBe(1)
+    scrollTo(2200)
+    expect(bottoms()).toBe(2)
+  })
+
+  it('does not page a reader who never reached the end when content grows by itself', async () => {
+    const { grow } = await frameWithSizes()
+    grow(2100)
+    grow(2200)
+    expect(bottoms()).toBe(0)
   })
 })
