@@ -34,6 +34,13 @@ function warmFirstScreen(): void {
   for (const load of loaders) load().catch(() => undefined)
 }
 
+/** Lets the browser run what is waiting (a paint, input) before going on. */
+function nextTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler
+  if (typeof scheduler?.yield === 'function') return scheduler.yield()
+  return new Promise((resume) => setTimeout(resume, 0))
+}
+
 async function start(): Promise<void> {
   const browser = createBrowserPlatform()
   installPlatform(browser)
@@ -53,6 +60,8 @@ async function start(): Promise<void> {
   await initLayoutMetrics()
   applyVantTheme(document.documentElement)
   await routes
+  // the first screen's render in a task of its own, apart from the code and settings that came before it
+  await nextTask()
   const app = createParvonaApp()
   startHistoryMirror()
   app.mount('#app')
