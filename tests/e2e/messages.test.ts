@@ -18,7 +18,7 @@ async function openMessages() {
     window.localStorage.setItem('userinfo', JSON.stringify({ uid: 1, name: 'demo', token: 'demo-token-1', isvip: 0, group: 'contributor' }))
   })
   await page.reload()
-  await page.locator(`${start} .van-tabbar-item`, { hasText: '消息' }).click()
+  await page.locator(`${start} .start-tabbar__item`, { hasText: '消息' }).click()
   await page.waitForSelector(`${start} [data-chat]`)
 }
 

@@ -15,7 +15,7 @@ const shownName = (u: { name: string; screenName: string }) => u.screenName || u
 
 async function openMyTab() {
   await app().page.goto(app().url + '/')
-  await app().page.locator(`${start} .van-tabbar-item`, { hasText: '我的' }).click()
+  await app().page.locator(`${start} .start-tabbar__item`, { hasText: '我的' }).click()
   await app().page.waitForSelector(`${myTab} [data-grid]`)
 }
 

@@ -37,9 +37,9 @@ describe('start page in Chromium', () => {
     const answered = app().page.waitForResponse((res) => res.url().includes('/api/unreadNum'))
     await open()
     await answered
-    await app().page.waitForSelector(`${start} .van-tabbar`)
+    await app().page.waitForSelector(`${start} .start-tabbar`)
     for (const type of ['home', 'find', 'msg', 'user']) expect(await app().page.locator(tab(type)).count()).toBe(1)
-    expect(await app().page.locator(`${start} .van-tabbar-item`).allInnerTexts()).toEqual(['首页', '圈子', '消息', '我的'])
+    expect(await app().page.locator(`${start} .start-tabbar__item`).allInnerTexts()).toEqual(['首页', '圈子', '消息', '我的'])
     // the announcement check and the update check ask at once: one request on the wire serves both
     await expect.poll(async () => (await app().requests('GetUpdateUrl')).length).toBe(1)
 
@@ -60,7 +60,7 @@ describe('start page in Chromium', () => {
     await open()
     await answered
     await app().page.waitForSelector(`${start} .start-page__tab--home`, { state: 'detached' })
-    expect(await app().page.locator(`${start} .van-tabbar`).count()).toBe(0)
+    expect(await app().page.locator(`${start} .start-tabbar`).count()).toBe(0)
     await expect(app().page.locator(`${start} .start-page__refresh`).isVisible()).resolves.toBe(true)
   })
 
@@ -77,7 +77,7 @@ describe('start page in Chromium', () => {
     const recordsAnswered = app().page.waitForResponse((res) => res.url().includes('/api/GetUpdateUrl'))
     await app().page.reload()
     await (await recordsAnswered).finished()
-    await app().page.waitForSelector(`${start} .van-tabbar`)
+    await app().page.waitForSelector(`${start} .start-tabbar`)
     // the record has been read and the page drawn from it
     await afterTwoFrames(app().page)
     expect(await dialog.isVisible()).toBe(false)
@@ -107,13 +107,13 @@ describe('start page in Chromium', () => {
 
   it('keeps the home tab and its scroll across 消息 and back to 首页', async () => {
     await open()
-    await app().page.waitForSelector(`${start} .van-tabbar`)
+    await app().page.waitForSelector(`${start} .start-tabbar`)
     await makeTall('home')
     await app().page.$eval(start, (el) => { el.scrollTop = 600 })
-    await app().page.locator(`${start} .van-tabbar-item`, { hasText: '消息' }).click()
+    await app().page.locator(`${start} .start-tabbar__item`, { hasText: '消息' }).click()
     await expect.poll(() => shown('msg')).toBe(true)
     expect(await shown('home')).toBe(false)
-    await app().page.locator(`${start} .van-tabbar-item`, { hasText: '首页' }).click()
+    await app().page.locator(`${start} .start-tabbar__item`, { hasText: '首页' }).click()
     await app().page.waitForSelector(tab('home'), { state: 'visible' })
     // the same element, filler and all: the tab was hidden, never re-created
     expect(await app().page.locator(`${tab('home')} .e2e-filler`).count()).toBe(1)
@@ -126,8 +126,8 @@ describe('start page in Chromium', () => {
     const answered = app().page.waitForResponse((res) => res.url().includes('/api/unreadNum'))
     await app().page.reload()
     await answered
-    await app().page.locator(`${start} .van-tabbar-item`, { hasText: '圈子' }).click()
-    await expect.poll(() => app().page.locator(`${start} .start-tabbar__item--msg .van-badge`).innerText()).toBe('99+')
+    await app().page.locator(`${start} .start-tabbar__item`, { hasText: '圈子' }).click()
+    await expect.poll(() => app().page.locator(`${start} .start-tabbar__item--msg .start-tabbar__badge`).innerText()).toBe('99+')
     const unread = await app().requests('unreadNum')
     expect(unread.at(-1)!.query).toEqual({ token: 'demo-token-1' })
   })

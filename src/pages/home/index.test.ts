@@ -66,7 +66,7 @@ const click = async (selector: string) => {
   await flushPromises()
 }
 const clickText = async (text: string) => {
-  const node = [...view!.root.querySelectorAll<HTMLElement>('button, .van-tabbar-item')].find((b) => b.textContent?.trim() === text)
+  const node = [...view!.root.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === text)
   if (!node) throw new Error('no button ' + text)
   node.click()
   await flushPromises()
@@ -92,7 +92,7 @@ describe('start page: tab host', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect(relays('onShow')).toEqual([0, 0])
     expect(['home', 'find', 'msg', 'user'].map((t) => visible('.start-page__tab--' + t))).toEqual([true, false, false, false])
-    expect(view!.root.querySelectorAll('.van-tabbar-item')).toHaveLength(4)
+    expect(view!.root.querySelectorAll('.start-tabbar__item')).toHaveLength(4)
   })
 
   const created = () => TAB_TYPES.filter((t) => el(`.start-page__tab--${t} .tab-stand-in`))
@@ -195,7 +195,7 @@ describe('start page: tab host', () => {
     serve({ gonggao, update: { announcement: '<p>停电通知</p>', versionCode: 20000 } })
     await start()
     expect(el('.start-page__tab--home')).toBeNull()
-    expect(el('.van-tabbar')).toBeNull()
+    expect(el('.start-tabbar')).toBeNull()
     expect(view!.text()).not.toContain('公告')
     expect(view!.text()).not.toContain('发现新版本')
   })
@@ -204,7 +204,7 @@ describe('start page: tab host', () => {
     fake.respond('QXgonggao', 'fail')
     fake.respond('QXset', 'fail')
     await start()
-    expect(el('.van-tabbar')).not.toBeNull()
+    expect(el('.start-tabbar')).not.toBeNull()
     view!.unmount()
     serve({ gonggao: { swiperinfo: '1' } })
     await start()
@@ -214,11 +214,11 @@ describe('start page: tab host', () => {
   it('puts a 45 upx inset under the tab bar on an iPhone 13 and none on Android', async () => {
     fake.systemInfo = { ...fake.systemInfo, platform: 'ios', model: 'iPhone 13' }
     await start()
-    expect(el('.van-tabbar')!.getAttribute('style')).toContain('calc(45 * 100vw / 750)')
+    expect(el('.start-tabbar')!.getAttribute('style')).toContain('calc(45 * 100vw / 750)')
     view!.unmount()
     fake.systemInfo = { ...fake.systemInfo, platform: 'android', model: 'Pixel 7' }
     await start()
-    expect(el('.van-tabbar')!.getAttribute('style')).toContain('calc(0 * 100vw / 750)')
+    expect(el('.start-tabbar')!.getAttribute('style')).toContain('calc(0 * 100vw / 750)')
   })
 })
 
@@ -257,16 +257,16 @@ describe('start page: requests', () => {
     serve({ total: 120 })
     await start()
     expect(fake.store.get('noticeSum')).toBe('120')
-    expect(el('.van-badge')).toBeNull()
+    expect(el('.start-tabbar__badge')).toBeNull()
     await clickText('圈子')
-    expect(el('.start-tabbar__item--msg .van-badge')!.textContent).toBe('99+')
+    expect(el('.start-tabbar__item--msg .start-tabbar__badge')!.textContent).toBe('99+')
   })
 
   it.each([['0', null], ['7', '7'], ['100', '99+']])('noticeSum "%s" shows the badge %s', async (stored, text) => {
     fake.store.set('noticeSum', stored)
     fake.respond('unreadNum', { data: { code: 0, msg: '', data: null } })
     await start()
-    expect(el('.start-tabbar__item--msg .van-badge')?.textContent ?? null).toBe(text)
+    expect(el('.start-tabbar__item--msg .start-tabbar__badge')?.textContent ?? null).toBe(text)
   })
 })
 
@@ -434,7 +434,7 @@ describe('start page: launch arguments and events', () => {
     await flushPromises()
     expect(el('.is-invite')).not.toBeNull()
     expect(visible('.start-page__tab--home')).toBe(false)
-    expect(el('.van-tabbar')).not.toBeNull()
+    expect(el('.start-tabbar')).not.toBeNull()
     fake.events.emit('isInvite', false)
     await flushPromises()
     expect(el('.is-invite')).toBeNull()
