@@ -29,7 +29,7 @@ describe('home tab in Chromium', () => {
     await app().set('articles', articles.filter((a) => a.istop === 0).slice(0, 7))
     await open()
     await app().page.waitForSelector(cards)
-    expect(await app().page.locator(`${home} .home__categories .van-tab`).first().innerText()).toBe('全部')
+    expect(await app().page.locator(`${home} .home__categories .home__category`).first().innerText()).toBe('全部')
     expect(await app().page.locator(`${home} [data-swiper] .van-swipe-item`).count()).toBeGreaterThan(0)
     await expect.poll(() => app().page.locator(cards).count()).toBe(5)
     await scrollToBottom()
@@ -53,7 +53,7 @@ describe('home tab in Chromium', () => {
   it('a category switch shows the pinned articles of its page first', async () => {
     await open()
     await app().page.waitForSelector(cards)
-    await app().page.locator(`${home} .home__categories .van-tab`, { hasText: '美食探店' }).click()
+    await app().page.locator(`${home} .home__categories .home__category`, { hasText: '美食探店' }).click()
     const food = articles.filter((a) => a.category[0].mid === 2).slice(0, 5)
     const expected = [...food.filter((a) => a.istop === 1), ...food.filter((a) => a.istop !== 1)].map((a) => a.title)
     await expect.poll(cardTitles).toEqual(expected)

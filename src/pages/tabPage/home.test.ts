@@ -45,7 +45,7 @@ describe('home tab in article mode', () => {
   it('cold start shows the carousel, "全部" first, the pinned recommended articles and five cards', async () => {
     serveHome(fake)
     view = await mountHome()
-    expect([...view.root.querySelectorAll('.van-tab')].map((t) => t.textContent)).toEqual(['全部', '美食', '出行'])
+    expect([...view.root.querySelectorAll('.home__category')].map((t) => t.textContent)).toEqual(['全部', '美食', '出行'])
     expect(view.root.querySelectorAll('[data-swiper] .van-swipe-item')).toHaveLength(1)
     expect(textOf()).toContain('轮播一')
     expect(cards()).toEqual(['置顶置顶推荐', '文章1', '文章2', '文章3', '文章4', '文章5'])
@@ -82,7 +82,7 @@ describe('home tab creation and restore', () => {
     const releaseSet = fake.hold('QXset')
     fake.hold('getContentsList')
     view = await mountHome()
-    expect([...view.root.querySelectorAll('.van-tab')].map((t) => t.textContent)).toEqual(['全部', '美食', '出行'])
+    expect([...view.root.querySelectorAll('.home__category')].map((t) => t.textContent)).toEqual(['全部', '美食', '出行'])
     expect(view.root.querySelector('[data-loading-overlay]')).not.toBeNull()
     await vi.advanceTimersByTimeAsync(300)
     expect(view.root.querySelector('[data-loading-overlay]')).toBeNull()
@@ -196,7 +196,7 @@ describe('relayed tab events', () => {
 })
 
 const chooseCategory = async (index: number) => {
-  const tabs = view!.root.querySelectorAll<HTMLElement>('.home__categories .van-tab')
+  const tabs = view!.root.querySelectorAll<HTMLElement>('.home__categories .home__category')
   await tap(tabs[index])
 }
 
@@ -364,7 +364,7 @@ describe('home article feed', () => {
     expect(requestNames(fake).slice(0, 4)).toEqual(['QXgonggao', 'QXset', 'QXadimg', 'QXiconimg'])
     expect(fieldsOf('getMetaContents')).toEqual([expect.objectContaining({ searchParams: JSON.stringify({ mid: 4, type: 'post' }), page: 1 })])
     expect(fieldsOf('getContentsList', (f) => f.istop === 0)).toEqual([])
-    expect(view.root.querySelector('.home__categories .van-tab--active')!.textContent).toBe('出行')
+    expect(view.root.querySelector('.home__categories .home__category--active')!.textContent).toBe('出行')
     expect(cards()).toEqual(['文章302', '文章301', '文章303'])
   })
 
