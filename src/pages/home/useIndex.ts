@@ -64,6 +64,8 @@ export function useIndex() {
     isvip: 0 as unknown,
   })
   const isHuaWei = API.isHuaWei()
+  /** the tabs created so far: each stays alive from its creation */
+  const tabsCreated = reactive<Partial<Record<ViewType, boolean>>>({ [state.curType]: true })
 
   // the tabs, the bar and the dialogs exist only while the operator's switch says so (1 and "1" alike)
   const displayOn = computed(() => isOn(state.tabCurTab))
@@ -83,7 +85,6 @@ export function useIndex() {
     const el = page?.scrollEl
     if (el) savedScroll[state.curType] = el.scrollTop
     state.curType = type
-    // a tab once shown stays alive
     tabsCreated[type] = true
     void nextTick(() => {
       if (el) el.scrollTop = savedScroll[type] ?? 0
@@ -193,10 +194,8 @@ export function useIndex() {
   })
 
   // The tabs not on screen are created once the first tab's content is drawn (or after FIRST_SCREEN_WAIT at most), so
-  // their code, renders and requests do not delay it. A relayed show names one tab, so a hidden tab misses none; one
-  // chosen before then is created at once.
-  // One tab at a time, each when the page is next idle, so no single task renders them all.
-  const tabsCreated = reactive<Partial<Record<ViewType, boolean>>>({ [state.curType]: true })
+  // their code, renders and requests do not delay it; one at a time, each when the page is next idle, so no single task
+  // renders them all. A relayed show names one tab, so a hidden tab misses none; one chosen before then is created at once.
   let creating = false
   let unmounted = false
   function createHiddenTabs() {
