@@ -123,6 +123,9 @@ export async function createStubServer({ port = 0, host = '127.0.0.1', distDir =
       const info = await stat(file)
       if (info.isDirectory()) file = join(file, 'index.html')
     } catch {
+      // a missing file is missing, as on any static host (the browser's own /favicon.ico ask among them); only a
+      // path without an extension falls back to the app
+      if (extname(urlPath)) return send(res, 404, 'not found', 'text/plain; charset=utf-8')
       file = join(root, 'index.html')
     }
     try {

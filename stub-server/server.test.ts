@@ -74,6 +74,12 @@ describe('stand-in server answers like a production host', () => {
     if (encoding) expect(answer.size).toBeLessThan(plain.size / 2)
   })
 
+  it('answers a missing file with 404, as a static host does, and only a path without an extension with the app', async () => {
+    const icon = await raw('/favicon.ico')
+    expect([icon.status, icon.text]).toEqual([404, 'not found'])
+    expect((await raw('/pages/home/index')).text).not.toBe('not found')
+  })
+
   it('serves the first feed page as a plain page of five cards', async () => {
     const page = await raw('/__stub/static-cards', 'gzip')
     expect(page.encoding).toBe('gzip')
