@@ -32,7 +32,7 @@ async function menuEntry(wrapper: ReturnType<typeof mount>, label: string) {
 const menuLabels = () => [...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')].map((b) => b.textContent)
 
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
   fake = installFakePlatform()
   await reLaunch('/test/list')
 })
