@@ -32,10 +32,16 @@ export function saveSession(user: UserRecord): void {
   storage.setItem('token', String(user.token ?? ''))
 }
 
-/** The server said the stored sign-in has ended. */
+/** Ends the sign-in on this device. */
 export function endSession(): void {
   storage.removeItem('userinfo')
   storage.removeItem('token')
+}
+
+/** Whether `sentToken` is still the stored token. A session check whose answer arrives after a sign-in or a sign-out
+ * in between is about a sign-in that is gone: it must neither end the new one nor write into it. */
+export function isStoredToken(sentToken: string): boolean {
+  return readToken() === sentToken
 }
 
 export function displayName(user: { name?: string; screenName?: string } | undefined): string {

@@ -2,7 +2,7 @@
 import { platform } from '@/platform'
 import { API } from './api'
 import { isOn, readEnvelope, request } from './request'
-import { endSession, readUserInfo, type UserRecord } from './session'
+import { endSession, isStoredToken, readUserInfo, type UserRecord } from './session'
 import { storage } from './storage'
 
 export const NETWORK_FAILED = '网络开小差了哦'
@@ -25,7 +25,8 @@ export interface UserStatusHandlers {
   live(data: UserRecord): void
 }
 
-/** Asks `userStatus`: code 0 ends the session, code 1 hands the live record over, a failure toasts "网络开小差了哦". */
+/** Asks `userStatus`: code 0 ends the session, code 1 hands the live record over, a failure toasts "网络开小差了哦".
+ * An answer that arrives after the stored token has changed (a sign-in or a sign-out in between) is dropped. */
 export function checkUserStatus(token: string, handlers: UserStatusHandlers): void {
   request({
     url: API.userStatus(),
@@ -35,7 +36,7 @@ export function checkUserStatus(token: string, handlers: UserStatusHandlers): vo
     priority: 'low',
     success: (res) => {
       const env = readEnvelope<UserRecord>(res)
-      if (!env) return
+      if (!env || !isStoredToken(token)) return
       if (ended(env.code)) {
         endSession()
         handlers.ended()

@@ -106,6 +106,18 @@ describe('article page loading', () => {
     expect(fake.store.has('token')).toBe(false)
   })
 
+  it("an ended answer about the visitor, arriving after a sign-in, leaves the new session", async () => {
+    serveArticle(fake)
+    const release = fake.hold('userStatus')
+    view = await openArticle()
+    signIn()
+    release(envelope(null, 0, '用户未登录或Token验证失败'))
+    await settle()
+    expect(fieldsOf('userStatus')).toEqual([{ method: 'GET', token: '' }])
+    expect(fake.store.get('token')).toBe(demoUser.token)
+    expect(JSON.parse(fake.store.get('userinfo')!)).toEqual(demoUser)
+  })
+
   it('the overlay goes 300 ms after the membership prices answer', async () => {
     serveArticle(fake)
     view = await openArticle()

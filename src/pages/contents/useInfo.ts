@@ -10,7 +10,7 @@ import { openProfile } from '@/app/profileRoute'
 import type { ArticleRecord, MetaRecord } from '@/app/records/articles'
 import { isSuccess } from '@/app/request'
 import { emojiList, prepareBody } from '@/app/richText'
-import { endSession, readUserInfo, type UserRecord } from '@/app/session'
+import { endSession, isStoredToken, readUserInfo, type UserRecord } from '@/app/session'
 import { fetchSettings } from '@/app/settings'
 import { storage } from '@/app/storage'
 import {
@@ -162,9 +162,11 @@ export function useInfo() {
   }
 
   function userStatus(): void {
-    const stored = readUserInfo()
-    void askServer<UserRecord>(API.userStatus(), { token: String(stored?.token ?? '') }).then((answer) => {
+    const sentWith = String(readUserInfo()?.token ?? '')
+    void askServer<UserRecord>(API.userStatus(), { token: sentWith }).then((answer) => {
       if (!answer) return platform.ui.toast({ title: NETWORK_FAILED, icon: 'none' })
+      // an answer about a sign-in that has since changed speaks for nobody
+      if (!isStoredToken(sentWith)) return
       if (String(answer.code).trim() !== '' && Number(answer.code) === 0) return endSession()
       isVip.value = answer.data?.isvip ?? 0
     })

@@ -391,6 +391,18 @@ describe('loading and reading', () => {
     expect($('[data-post-title]')!.textContent).toBe('老街修表铺')
   })
 
+  it('userStatus code 0 about the visitor, answered after a sign-in, leaves the new session', async () => {
+    servePost(fake)
+    const release = fake.hold('userStatus')
+    view = await openPost()
+    signIn(fake)
+    release(answer(0, TOKEN_FAILED))
+    await settle()
+    expect(sent(fake, 'userStatus')).toEqual([{ method: 'GET', token: '' }])
+    expect(fake.store.get('token')).toBe(demo.token)
+    expect(JSON.parse(fake.store.get('userinfo')!)).toEqual(demo)
+  })
+
   it('the back control replaces a lone post page with the start page', async () => {
     servePost(fake)
     view = await openPost()

@@ -3,7 +3,7 @@ import { computed, reactive, ref } from 'vue'
 import { platform } from '@/platform'
 import { API } from '@/app/api'
 import { isOn, isSuccess, listOf, readRecord, send, type Envelope } from '@/app/request'
-import { readToken, readUserInfo, endSession, type UserRecord } from '@/app/session'
+import { readToken, readUserInfo, endSession, isStoredToken, type UserRecord } from '@/app/session'
 import { storage } from '@/app/storage'
 import { isPluginEnabled } from '@/app/plugins'
 import { fetchSettings } from '@/app/settings'
@@ -117,8 +117,11 @@ export function useInfo() {
   })))
 
   function getUserStatus(): void {
-    void askServer(API.userStatus(), { token: String(readUserInfo()?.token ?? '') }).then((env) => {
+    const sentWith = String(readUserInfo()?.token ?? '')
+    void askServer(API.userStatus(), { token: sentWith }).then((env) => {
       if (!env) return toastText(NETWORK_FAILED)
+      // an answer about a sign-in that has since changed speaks for nobody
+      if (!isStoredToken(sentWith)) return
       if (Number(env.code) === 0) return endSession()
       const data = env.data as { isvip?: number | string } | null
       isVip.value = Number(data?.isvip) || 0
