@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { appPerTest } from './harness'
+import { afterTwoFrames, appPerTest } from './harness'
 
 const app = appPerTest()
 
@@ -38,6 +38,30 @@ describe('sign-in in Chromium', () => {
     expect(clientId.length).toBeGreaterThan(0)
     for (const sent of clientId) expect(sent.query).toMatchObject({ token: 'demo-token-1', clientId: expect.stringMatching(/^simulated-client-/) })
     expect(await stored('isInvite')).toBeNull()
+  })
+
+  it("keeps a password sign-in made while the visitor's userStatus is held 1.5 s, and the my tab shows demo", async () => {
+    const { page } = app()
+    await fetch(app().url + '/__stub/delay', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ name: 'userStatus', field: 'token', value: '', ms: 1500 }) })
+    // the visitor's check leaves the browser only once the sign-in is stored, so its answer always comes after it
+    let releaseVisitor!: () => void
+    const signedIn = new Promise<void>((resolve) => { releaseVisitor = resolve })
+    const visitorsCheck = (url: URL) => url.pathname === '/api/userStatus' && url.searchParams.get('token') === ''
+    await page.route(visitorsCheck, async (route) => { await signedIn; await route.continue() })
+    const visitorAnswered = page.waitForResponse((res) => visitorsCheck(new URL(res.url())), { timeout: 20_000 })
+
+    await passwordSignIn('demo', 'parvona123')
+    expect(await stored('token')).toBe('demo-token-1')
+    releaseVisitor()
+    expect(await (await visitorAnswered).json()).toMatchObject({ code: 0 })
+    await afterTwoFrames(page)
+
+    expect(await stored('token')).toBe('demo-token-1')
+    expect(JSON.parse((await stored('userinfo'))!)).toMatchObject({ uid: 1, name: 'demo', token: 'demo-token-1' })
+    const start = `${topFrame}[data-route="/pages/home/index"]`
+    await page.locator(`${start} .start-tabbar__item`, { hasText: '我的' }).click()
+    await expect.poll(() => page.locator(`${start} .user-tab [data-name]`).innerText()).toBe('演示用户')
+    expect(await page.evaluate(() => window.__parvona!.routes())).toEqual(['/pages/home/index'])
   })
 
   it('offers a user without an inviter the invitation step once, and takes the code', async () => {
