@@ -97,19 +97,26 @@ describe('password sign-in', () => {
     expect(getCurrentPages().map((p) => p.path)).toEqual(['/pages/user/login'])
   })
 
-  it('shows the network text and closes the loading indicator 1000 ms after a failed request', async () => {
-    fake.respond('userLogin', 'fail')
+  it('a failed request: the loading indicator until the answer, then the network text in its place; what was typed stays', async () => {
+    const release = fake.hold('userLogin')
     await openLogin()
     await agree()
     await fillPassword()
-    fake.ui.toast = vi.fn()
     await tap(view, '立即登录')
     expect(fake.loadingShown).toBe(true)
-    expect(fake.ui.toast).toHaveBeenCalledWith({ title: '网络开小差了哦', icon: 'none' })
-    await vi.advanceTimersByTimeAsync(999)
-    expect(fake.loadingShown).toBe(true)
-    await vi.advanceTimersByTimeAsync(1)
+    expect(fake.toasts).toEqual([])
+    release('fail')
+    await flushPromises()
+    // the toast closes the loading indicator; the later hide closes nothing
+    expect(fake.toasts).toEqual([{ title: '网络开小差了哦', icon: 'none' }])
     expect(fake.loadingShown).toBe(false)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(fake.toasts).toEqual([{ title: '网络开小差了哦', icon: 'none' }])
+    expect([fieldOf(view, '请输入用户名或手机号 ').value, fieldOf(view, '请输入密码').value]).toEqual(['demo', 'parvona123'])
+    expect(getCurrentPages().map((p) => p.path)).toEqual(['/pages/user/login'])
+    fake.respond('userLogin', 'fail')
+    await tap(view, '立即登录')
+    expect(fake.requestsTo('userLogin')).toHaveLength(2)
   })
 
   it('ignores a second tap while the sign-in is out', async () => {
