@@ -20,10 +20,12 @@ describe('time texts', () => {
     expect(ageText(secondsAgo(age))).toBe(text)
   })
 
-  it('shows the hour of today and the day of another date, even the same day number of an earlier month', () => {
+  it('shows the hour of today and the day of another date, even the same day number of an earlier month or year', () => {
     expect(chatFormatDate(new Date(2026, 5, 15, 9, 5).getTime() / 1000)).toBe('09:05')
     expect(chatFormatDate(new Date(2026, 4, 15, 9, 5).getTime() / 1000)).toBe('05-15')
     expect(chatFormatDate(new Date(2025, 2, 7, 23, 59).getTime() / 1000)).toBe('03-07')
+    // the same day a year before is another day
+    expect(chatFormatDate(new Date(2025, 5, 15, 9, 5).getTime() / 1000)).toBe('06-15')
   })
 
   it('writes the full local date and time', () => {
@@ -32,7 +34,7 @@ describe('time texts', () => {
   })
 
   it.each([
-    [59_000, '59秒前'], [61 * 60_000, '1小时前'], [6 * DAY, '6天前'], [-60_000, '0秒前'],
+    [59_000, '59秒前'], [61 * 60_000, '1小时前'], [6 * DAY, '6天前'], [7 * DAY - 1000, '6天前'], [7 * DAY, '06月08日'], [-60_000, '0秒前'],
   ])('a post age of %i ms reads %s', (age, text) => {
     expect(relativeTime(secondsAgo(age))).toBe(text)
   })
