@@ -73,6 +73,23 @@ describe('invitation step component', () => {
     expect(fieldOf(view, '请输入邀请码,没有可跳过 ').value).toBe('WRONG')
   })
 
+  it('a second tap while the code is out sends nothing; after a refusal the corrected code goes', async () => {
+    const release = fake.hold('LoadFreePluginLoad')
+    signedIn(3)
+    view = await openPage('/pages/test/withInvite')
+    await typeInto(view, '请输入邀请码,没有可跳过 ', 'WRONG')
+    await tap(view, '确认')
+    await tap(view, '确认')
+    expect(fake.requestsTo('LoadFreePluginLoad')).toHaveLength(1)
+    release({ data: { code: 0, msg: '邀请码不存在' } })
+    await settled()
+    expect(fake.requestsTo('LoadFreePluginLoad')).toHaveLength(1)
+    fake.respond('LoadFreePluginLoad', { data: { code: 200, msg: '验证成功' } })
+    await typeInto(view, '请输入邀请码,没有可跳过 ', 'PVDEMO')
+    await tap(view, '确认')
+    expect(fake.requestsTo('LoadFreePluginLoad').map((r) => r.fields.Qev_invitationCode)).toEqual(['WRONG', 'PVDEMO'])
+  })
+
   it('skipping sends isInvite false and nothing to the server', async () => {
     view = await openPage('/pages/test/withInvite')
     await tap(view, '跳过')
