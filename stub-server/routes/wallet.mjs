@@ -3,13 +3,12 @@
 import { randomBytes, randomInt } from 'node:crypto'
 import QRCode from 'qrcode'
 import { pluginActions } from './plugin-gateway.mjs'
+import { now, today } from '../clock.mjs'
 
 const TOKEN_FAILED = '用户未登录或Token验证失败'
 const DAY = 86400
 
 const wallet = (state) => state.data.wallet
-const now = () => Math.floor(Date.now() / 1000)
-const today = () => new Date().toISOString().slice(0, 10)
 
 /** An endpoint for signed-in users only: `answer(ctx, user)` runs once the token names a user. */
 function forMember(method, answer) {

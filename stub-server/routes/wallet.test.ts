@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 // @ts-expect-error the stand-in server is plain JavaScript
 import { createStubServer } from '../server.mjs'
 
@@ -68,10 +68,23 @@ describe('stand-in wallet', () => {
     expect((await get('getInvitationCode', { token })).data).toBe('PVDEMO')
   })
 
-  it('checks in once a day and answers the task record', async () => {
-    expect((await get('checkIn', { token })).code).toBe(1)
-    expect((await get('checkIn', { token })).msg).toBe('今天已经签到过了')
-    expect((await get('userTask', { token })).data).toMatchObject({ leiji: 3, wz_to: 0, post_to: 1, renwutext: expect.stringContaining('<p>') })
+  it("checks in once a day of the server's zone, across UTC midnight, and answers the task record", async () => {
+    // only Date is fixed: the server's sockets keep their own timers
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      // 07:59:30 and 08:00:30 in the server's zone on 2028-01-01: one day there, two days in UTC
+      vi.setSystemTime(Date.UTC(2027, 11, 31, 23, 59, 30))
+      expect(await get('checkIn', { token })).toMatchObject({ code: 1 })
+      vi.setSystemTime(Date.UTC(2028, 0, 1, 0, 0, 30))
+      expect(await get('checkIn', { token })).toEqual({ code: 0, msg: '今天已经签到过了', data: null })
+      expect((await get('userTask', { token })).data).toMatchObject({ leiji: 3, wz_to: 0, post_to: 1, renwutext: expect.stringContaining('<p>') })
+      // 00:00:05 of the next day there
+      vi.setSystemTime(Date.UTC(2028, 0, 1, 16, 0, 5))
+      expect(await get('checkIn', { token })).toMatchObject({ code: 1 })
+      expect((await get('userTask', { token })).data.leiji).toBe(4)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('draws a QR picture for the content', async () => {
