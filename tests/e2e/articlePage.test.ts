@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { appPerTest } from './harness'
+import { afterTwoFrames, appPerTest } from './harness'
 
 const app = appPerTest()
 
@@ -16,6 +16,45 @@ async function signIn(user: { uid: number; name: string; token: string; group: s
 
 const demo = { uid: 1, name: 'demo', token: 'demo-token-1', group: 'contributor', isvip: 0 }
 const admin = { uid: 2, name: 'admin', token: 'admin-token-2', group: 'administrator', isvip: 1 }
+
+/** Every toast text the page shows from now on, in order. */
+async function recordToasts(): Promise<() => Promise<string[]>> {
+  await app().page.evaluate(() => {
+    const seen: string[] = []
+    ;(window as unknown as { __toasts: string[] }).__toasts = seen
+    const note = () => {
+      for (const el of document.querySelectorAll('.platform-toast')) {
+        const text = el.textContent?.trim() ?? ''
+        const known = (el as HTMLElement).dataset.recorded
+        if (text && known !== text) {
+          ;(el as HTMLElement).dataset.recorded = text
+          seen.push(text)
+        }
+      }
+    }
+    new MutationObserver(note).observe(document.body, { childList: true, subtree: true, characterData: true })
+  })
+  return () => app().page.evaluate(() => [...(window as unknown as { __toasts: string[] }).__toasts])
+}
+
+/** Holds the first request to `name` in the browser until `release()`; `sent` resolves once it is out. Later ones pass. */
+async function holdFirst(name: string) {
+  let release!: () => void
+  const gate = new Promise<void>((resolve) => { release = resolve })
+  let first = true
+  const matches = (url: URL) => url.pathname === '/api/' + name
+  const sent = app().page.waitForRequest((req) => matches(new URL(req.url())))
+  await app().page.route(matches, async (route) => {
+    if (first) {
+      first = false
+      await gate
+    }
+    await route.continue()
+  })
+  return { sent, release }
+}
+
+const answered = { timeout: 10_000 }
 
 async function open(query: string) {
   await app().page.goto(`${app().url}/#/pages/contents/info?${query}`)
@@ -76,21 +115,67 @@ describe('article page in Chromium', () => {
     expect((await app().requests('QXpinglun')).map((r) => r.query.uid)).toEqual(['1'])
   })
 
-  it("an administrator's like, tip and comment delete each send once", async () => {
+  it('a like tapped again while the first answer is held sends once and says nothing more', async () => {
+    await signIn(admin)
+    await open('cid=1&title=' + encodeURIComponent('图书馆'))
+    const held = await holdFirst('contentsLikes')
+    const toasts = await recordToasts()
+    const like = app().page.locator(`${page} [data-like]`)
+    const before = Number(await like.innerText())
+    await like.click()
+    await held.sent
+    await like.click()
+    await afterTwoFrames(app().page)
+    expect(await toasts()).toEqual([])
+    held.release()
+    await expect.poll(toasts, answered).toEqual(['点赞成功'])
+    await afterTwoFrames(app().page)
+    expect((await app().requests('contentsLikes')).map((r) => r.query)).toEqual([{ cid: '1', token: 'admin-token-2' }])
+    expect(await toasts()).toEqual(['点赞成功'])
+    expect(Number(await like.innerText())).toBe(before + 1)
+  })
+
+  it('a tip given again while the first answer is held sends once', async () => {
+    await signIn(admin)
+    await open('cid=1&title=' + encodeURIComponent('图书馆'))
+    const held = await holdFirst('contentsReward')
+    const toasts = await recordToasts()
+    const tip = async () => {
+      await app().page.locator(`${page} [data-tip]`).click()
+      await app().page.locator('[data-tip-sheet] button', { hasText: '30积分' }).click()
+      await app().page.locator('[data-tip-sheet] [data-reward]').click()
+    }
+    await tip()
+    await held.sent
+    await tip()
+    await afterTwoFrames(app().page)
+    held.release()
+    await expect.poll(toasts, answered).toEqual(['打赏成功'])
+    await afterTwoFrames(app().page)
+    expect((await app().requests('contentsReward')).map((r) => r.query)).toEqual([{ cid: '1', num: '30', token: 'admin-token-2' }])
+  })
+
+  it('a comment delete tapped again while the first answer is held asks nothing and sends once', async () => {
     await signIn(admin)
     await open('cid=1&title=' + encodeURIComponent('图书馆'))
     await app().page.waitForSelector(rows)
-    await app().page.locator(`${page} [data-like]`).dblclick()
-    await expect.poll(async () => (await app().requests('contentsLikes')).length).toBe(1)
-    await app().page.locator(`${page} [data-tip]`).click()
-    await app().page.locator('[data-tip-sheet] button', { hasText: '30积分' }).click()
-    await app().page.locator('[data-tip-sheet] [data-reward]').dblclick()
-    await expect.poll(async () => (await app().requests('contentsReward')).map((r) => r.query.num)).toEqual(['30'])
-    await app().page.locator(`${rows} [data-comment-delete]`).first().dblclick()
-    await app().page.locator('.van-dialog:has-text("确定要删除该评论吗") .van-dialog__confirm').click()
-    await expect.poll(async () => (await app().requests('commentsDelete')).length).toBe(1)
-    expect((await app().requests('commentsDelete'))[0].query).toMatchObject({ key: '9', token: 'admin-token-2' })
-    expect((await app().requests('contentsLikes'))[0].query).toMatchObject({ cid: '1', token: 'admin-token-2' })
+    const held = await holdFirst('commentsDelete')
+    const toasts = await recordToasts()
+    const remove = app().page.locator(`${rows} [data-comment-delete]`).first()
+    const dialog = app().page.locator('.van-dialog:has-text("确定要删除该评论吗")')
+    await remove.click()
+    await dialog.locator('.van-dialog__confirm').click()
+    await held.sent
+    await dialog.waitFor({ state: 'hidden' })
+    // above the loading indicator in the middle of the screen, where a finger can reach the control
+    await remove.evaluate((el) => { el.closest('.page-frame')!.scrollTop += el.getBoundingClientRect().top - 160 })
+    await remove.click()
+    await afterTwoFrames(app().page)
+    expect(await dialog.isVisible()).toBe(false)
+    held.release()
+    await expect.poll(toasts, answered).toHaveLength(1)
+    await afterTwoFrames(app().page)
+    expect((await app().requests('commentsDelete')).map((r) => r.query)).toEqual([{ key: '9', token: 'admin-token-2' }])
   })
 
   it('the paid item the reader owns opens its "付费内容" box', async () => {
