@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { afterTwoFrames, appPerTest } from './harness'
+import { afterTwoFrames, appPerTest, holdFirstRequest, recordToasts } from './harness'
 
 const app = appPerTest()
 
@@ -16,43 +16,6 @@ async function signIn(user: { uid: number; name: string; token: string; group: s
 
 const demo = { uid: 1, name: 'demo', token: 'demo-token-1', group: 'contributor', isvip: 0 }
 const admin = { uid: 2, name: 'admin', token: 'admin-token-2', group: 'administrator', isvip: 1 }
-
-/** Every toast text the page shows from now on, in order. */
-async function recordToasts(): Promise<() => Promise<string[]>> {
-  await app().page.evaluate(() => {
-    const seen: string[] = []
-    ;(window as unknown as { __toasts: string[] }).__toasts = seen
-    const note = () => {
-      for (const el of document.querySelectorAll('.platform-toast')) {
-        const text = el.textContent?.trim() ?? ''
-        const known = (el as HTMLElement).dataset.recorded
-        if (text && known !== text) {
-          ;(el as HTMLElement).dataset.recorded = text
-          seen.push(text)
-        }
-      }
-    }
-    new MutationObserver(note).observe(document.body, { childList: true, subtree: true, characterData: true })
-  })
-  return () => app().page.evaluate(() => [...(window as unknown as { __toasts: string[] }).__toasts])
-}
-
-/** Holds the first request to `name` in the browser until `release()`; `sent` resolves once it is out. Later ones pass. */
-async function holdFirst(name: string) {
-  let release!: () => void
-  const gate = new Promise<void>((resolve) => { release = resolve })
-  let first = true
-  const matches = (url: URL) => url.pathname === '/api/' + name
-  const sent = app().page.waitForRequest((req) => matches(new URL(req.url())))
-  await app().page.route(matches, async (route) => {
-    if (first) {
-      first = false
-      await gate
-    }
-    await route.continue()
-  })
-  return { sent, release }
-}
 
 const answered = { timeout: 10_000 }
 
@@ -115,11 +78,33 @@ describe('article page in Chromium', () => {
     expect((await app().requests('QXpinglun')).map((r) => r.query.uid)).toEqual(['1'])
   })
 
+  it('a comment sent again while the first answer is held sends once and lands on the article', async () => {
+    await signIn(demo)
+    await open('cid=1&title=' + encodeURIComponent('图书馆'))
+    await app().page.locator(`${page} [data-comment-entry]`).click()
+    await app().page.waitForSelector(`${composer} [data-text]`)
+    await app().page.locator(`${composer} [data-text]`).fill('几点开门？')
+    const held = await holdFirstRequest(app().page, 'setComments')
+    const toasts = await recordToasts(app().page)
+    await app().page.locator(`${composer} [data-send]`).click()
+    await held.sent
+    await app().page.locator(`${composer} [data-send]`).click()
+    await afterTwoFrames(app().page)
+    held.release()
+    await expect.poll(() => app().page.evaluate(() => window.__parvona!.routes().at(-1)), answered).toMatch(/^\/pages\/contents\/info\?/)
+    await expect.poll(() => app().page.locator(`${page} [data-comment-text]`).first().innerText(), answered).toBe('几点开门？')
+    await afterTwoFrames(app().page)
+    // one answer, told once: a second send would be told again even where the transport joins the two requests
+    expect(await toasts()).toHaveLength(1)
+    const sent = await app().requests('setComments')
+    expect(sent.map((r) => r.query)).toEqual([{ params: JSON.stringify({ cid: 1, parent: 0 }), token: 'demo-token-1', text: '几点开门？', verifyCode: '' }])
+  })
+
   it('a like tapped again while the first answer is held sends once and says nothing more', async () => {
     await signIn(admin)
     await open('cid=1&title=' + encodeURIComponent('图书馆'))
-    const held = await holdFirst('contentsLikes')
-    const toasts = await recordToasts()
+    const held = await holdFirstRequest(app().page, 'contentsLikes')
+    const toasts = await recordToasts(app().page)
     const like = app().page.locator(`${page} [data-like]`)
     const before = Number(await like.innerText())
     await like.click()
@@ -138,8 +123,8 @@ describe('article page in Chromium', () => {
   it('a tip given again while the first answer is held sends once', async () => {
     await signIn(admin)
     await open('cid=1&title=' + encodeURIComponent('图书馆'))
-    const held = await holdFirst('contentsReward')
-    const toasts = await recordToasts()
+    const held = await holdFirstRequest(app().page, 'contentsReward')
+    const toasts = await recordToasts(app().page)
     const tip = async () => {
       await app().page.locator(`${page} [data-tip]`).click()
       await app().page.locator('[data-tip-sheet] button', { hasText: '30积分' }).click()
@@ -159,8 +144,8 @@ describe('article page in Chromium', () => {
     await signIn(admin)
     await open('cid=1&title=' + encodeURIComponent('图书馆'))
     await app().page.waitForSelector(rows)
-    const held = await holdFirst('commentsDelete')
-    const toasts = await recordToasts()
+    const held = await holdFirstRequest(app().page, 'commentsDelete')
+    const toasts = await recordToasts(app().page)
     const remove = app().page.locator(`${rows} [data-comment-delete]`).first()
     const dialog = app().page.locator('.van-dialog:has-text("确定要删除该评论吗")')
     await remove.click()

@@ -1,6 +1,6 @@
 import http from 'node:http'
 import { describe, expect, it } from 'vitest'
-import { appPerTest } from './harness'
+import { afterTwoFrames, appPerTest, holdFirstRequest, recordToasts } from './harness'
 
 const app = appPerTest()
 const info = '.page-frame[data-route="/pages/forum/info"]'
@@ -44,10 +44,22 @@ describe('forum post page in Chromium', () => {
     await app().page.locator(`${info} [data-reply-box]`).click()
     const reply = '.page-frame[data-route="/pages/forum/reply"]'
     await app().page.locator(`${reply} [data-reply-text]`).fill('电话是多少？')
-    await app().page.locator(`${reply} [data-reply-send]`).dblclick()
+    // the first reply's answer is held in the browser while the second tap lands
+    const held = await holdFirstRequest(app().page, 'postComments')
+    const toasts = await recordToasts(app().page)
+    await app().page.locator(`${reply} [data-reply-send]`).click()
+    await held.sent
+    await app().page.locator(`${reply} [data-reply-send]`).click()
+    await afterTwoFrames(app().page)
+    held.release()
     await app().page.waitForSelector(`${info}:last-child`, { state: 'visible' })
-    await expect.poll(() => body.innerText()).toContain('新店电话')
-    expect(await app().requests('postComments')).toHaveLength(1)
+    await expect.poll(() => body.innerText(), { timeout: 10_000 }).toContain('新店电话')
+    await afterTwoFrames(app().page)
+    // one answer, told once: a second send would be told again even where the transport joins the two requests
+    expect(await toasts()).toHaveLength(1)
+    expect((await app().requests('postComments')).map((r) => r.query)).toEqual([
+      { postid: '201', text: '电话是多少？', token: 'demo-token-1', parent: '0', verifyCode: '' },
+    ])
     await expect.poll(listPages).toEqual(['1', '1'])
 
     await app().page.locator(`${info} [data-buy]`).click()

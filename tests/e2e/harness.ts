@@ -89,3 +89,41 @@ export function appPerTest(): () => AppSession {
 export async function afterTwoFrames(page: Page): Promise<void> {
   await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0)))))
 }
+
+/**
+ * Holds the first request to the endpoint `name` in the browser until `release()`, to test a second tap while its
+ * answer is out; `sent` resolves once that first request has left. Later requests pass at once.
+ */
+export async function holdFirstRequest(page: Page, name: string): Promise<{ sent: Promise<unknown>; release: () => void }> {
+  let release!: () => void
+  const gate = new Promise<void>((resolve) => { release = resolve })
+  let first = true
+  const matches = (url: URL) => url.pathname === '/api/' + name
+  const sent = page.waitForRequest((req) => matches(new URL(req.url())))
+  await page.route(matches, async (route) => {
+    if (first) {
+      first = false
+      await gate
+    }
+    await route.continue()
+  })
+  return { sent, release }
+}
+
+/** Records every toast the page shows from now on (each toast once, in order); the returned reader gives their texts. */
+export async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = []
+    ;(window as unknown as { __toasts: string[] }).__toasts = seen
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll<HTMLElement>('.platform-toast')) {
+        const text = el.textContent?.trim() ?? ''
+        if (text && el.dataset.recorded !== text) {
+          el.dataset.recorded = text
+          seen.push(text)
+        }
+      }
+    }).observe(document.body, { childList: true, subtree: true, characterData: true })
+  })
+  return () => page.evaluate(() => [...(window as unknown as { __toasts: string[] }).__toasts])
+}
