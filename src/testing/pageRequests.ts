@@ -1,0 +1,21 @@
+// Test-only: what a page sent and showed, read off the fake platform, and the page host's bottom reach.
+import { defineComponent, h } from 'vue'
+import type { FakePlatform } from '@/platform/fake'
+import { defineRoute } from '@/host/routes'
+import { getCurrentPages } from '@/host'
+import { runHooks, topPage } from '@/host/stack'
+
+export const ok = (data: unknown = null, msg = '') => ({ data: { code: 1, msg, data } })
+export const refused = (msg: string) => ({ data: { code: 0, msg, data: null } })
+/** Every request to `name` with its method, as the server reads them. */
+export const sentTo = (fake: FakePlatform, name: string): Record<string, unknown>[] => fake.requestsTo(name).map((r) => ({ method: r.verb, ...r.fields }))
+export const toastsOf = (fake: FakePlatform) => fake.toasts.map((t) => t.title)
+export const routeNow = () => getCurrentPages().at(-1)!.url
+/** What the page frame does when the reader reaches the end. */
+export const reachBottom = () => runHooks(topPage(), 'reachBottom')
+
+const blank = defineComponent({ setup: () => () => h('div', { class: 'opened-page' }) })
+/** Pages a test opens but does not look into: blank stand-ins, so they send nothing. */
+export function blankRoutes(...paths: string[]): void {
+  for (const path of paths) defineRoute(path, async () => ({ default: blank }))
+}
