@@ -2,7 +2,8 @@
 import { defineComponent, h } from 'vue'
 import type { FakePlatform } from '@/platform/fake'
 import { defineRoute } from '@/host/routes'
-import { getCurrentPages } from '@/host'
+import { flushPromises } from '@vue/test-utils'
+import { getCurrentPages, settled } from '@/host'
 import { runHooks, topPage } from '@/host/stack'
 
 export const ok = (data: unknown = null, msg = '') => ({ data: { code: 1, msg, data } })
@@ -18,4 +19,10 @@ const blank = defineComponent({ setup: () => () => h('div', { class: 'opened-pag
 /** Pages a test opens but does not look into: blank stand-ins, so they send nothing. */
 export function blankRoutes(...paths: string[]): void {
   for (const path of paths) defineRoute(path, async () => ({ default: blank }))
+}
+
+/** Lets the answers and renders that are due run, and the page host settle. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 6; i++) await flushPromises()
+  await settled()
 }

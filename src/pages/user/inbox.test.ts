@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { FakePlatform } from '@/platform/fake'
 import { usePageTest } from '@/testing/pageTest'
-import { settle } from '@/pages/forum/forumTestServer'
-import { ok, sentTo } from '@/testing/pageRequests'
+import { ok, sentTo, settle } from '@/testing/pageRequests'
 import './inbox.vue'
 
 let fake: FakePlatform

@@ -2,8 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import type { FakePlatform } from '@/platform/fake'
 import { buildRoute, getCurrentPages, navigateTo } from '@/host'
 import { usePageTest } from '@/testing/pageTest'
-import { settle } from '@/pages/forum/forumTestServer'
-import { ok, refused, sentTo, toastsOf } from '@/testing/pageRequests'
+import { ok, refused, sentTo, settle, toastsOf } from '@/testing/pageRequests'
 import './scan.vue'
 
 let fake: FakePlatform
