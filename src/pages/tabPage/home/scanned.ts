@@ -10,10 +10,11 @@ export const isScannedLink = (text: string) => LINK.test(text.trim().toLowerCase
 
 /** What a scanned text opens: an article link its article, another link the web view, anything else the scan sign-in. */
 export function openScanned(text: string): void {
+  // this deployment's own article links first: their host may end in a label the link test does not take
+  const cid = articleIdFromLink(text)
+  if (cid !== null) return void navigateTo(buildRoute('/pages/contents/info', { cid }))
   if (isScannedLink(text)) {
-    const cid = articleIdFromLink(text)
-    if (cid !== null) void navigateTo(buildRoute('/pages/contents/info', { cid }))
-    else if (!platform.links.openWebView(text.trim())) platform.ui.toast({ title: '链接无效', icon: 'none' })
+    if (!platform.links.openWebView(text.trim())) platform.ui.toast({ title: '链接无效', icon: 'none' })
     return
   }
   if (storage.has('token')) void navigateTo(buildRoute('/pages/user/scan', { text }))
