@@ -26,3 +26,20 @@ export async function settle(): Promise<void> {
   for (let i = 0; i < 6; i++) await flushPromises()
   await settled()
 }
+
+/** Taps the first button inside `root` whose own text is `text`. */
+export async function tapText(root: ParentNode, text: string): Promise<void> {
+  const button = [...root.querySelectorAll<HTMLElement>('button, .van-button')].find((b) => b.textContent!.trim() === text)
+  if (!button) throw new Error(`no button "${text}"`)
+  button.click()
+  await settle()
+}
+
+/** Types into the field (an input or a text area) that `selector` names or holds. */
+export async function typeIn(selector: string, text: string): Promise<void> {
+  const field = document.querySelector<HTMLInputElement | HTMLTextAreaElement>(`${selector}:is(input, textarea), ${selector} input, ${selector} textarea`)
+  if (!field) throw new Error(`no field in ${selector}`)
+  field.value = text
+  field.dispatchEvent(new Event('input'))
+  await settle()
+}

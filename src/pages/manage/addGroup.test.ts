@@ -2,18 +2,14 @@ import { describe, expect, it, vi } from 'vitest'
 import type { FakePlatform } from '@/platform/fake'
 import { buildRoute, getCurrentPages, navigateTo } from '@/host'
 import { usePageTest } from '@/testing/pageTest'
-import { blankRoutes, ok, refused, sentTo, settle, toastsOf } from '@/testing/pageRequests'
+import { blankRoutes, ok, refused, sentTo, settle, toastsOf, typeIn } from '@/testing/pageRequests'
 import './addGroup.vue'
 
 blankRoutes('/pages/chat/chat')
 let fake: FakePlatform
 const page = usePageTest((f) => { fake = f })
 const field = (selector: string) => document.querySelector<HTMLInputElement | HTMLTextAreaElement>(`${selector} input, ${selector} textarea`)!
-const typeInto = async (selector: string, text: string) => {
-  field(selector).value = text
-  field(selector).dispatchEvent(new Event('input'))
-  await settle()
-}
+const typeInto = typeIn
 const save = async () => {
   document.querySelector<HTMLElement>('[data-save]')!.click()
   await settle()

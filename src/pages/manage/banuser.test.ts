@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { FakePlatform } from '@/platform/fake'
 import { getCurrentPages } from '@/host'
 import { usePageTest } from '@/testing/pageTest'
-import { blankRoutes, ok, reachBottom, refused, sentTo, settle, toastsOf } from '@/testing/pageRequests'
+import { blankRoutes, ok, reachBottom, refused, sentTo, settle, tapText, toastsOf, typeIn } from '@/testing/pageRequests'
 import './banuser.vue'
 import '@/pages/contents/blackhouse.vue'
 
@@ -11,16 +11,8 @@ let fake: FakePlatform
 const page = usePageTest((f) => { fake = f })
 const target = { uid: 100, name: '林小雨', screenName: '', avatar: '', introduce: '爱写评论', groupKey: 'contributor' }
 const ban = (uid: number, over: Record<string, unknown> = {}) => ({ uid, userJson: { ...target, uid }, reason: '刷屏', days: 0, created: 1766000000, until: 0, ...over })
-const tap = async (text: string) => {
-  [...document.querySelectorAll<HTMLElement>('.van-button, button')].find((b) => b.textContent!.trim() === text)!.click()
-  await settle()
-}
-const typeReason = async (text: string) => {
-  const area = document.querySelector<HTMLTextAreaElement>('[data-ban-form] textarea')!
-  area.value = text
-  area.dispatchEvent(new Event('input'))
-  await settle()
-}
+const tap = (text: string) => tapText(document, text)
+const typeReason = (text: string) => typeIn('[data-ban-form]', text)
 
 async function openBan(banned: unknown[] = []) {
   fake.store.set('token', 'admin-token-2')

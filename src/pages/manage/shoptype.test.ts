@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { FakePlatform } from '@/platform/fake'
 import { usePageTest } from '@/testing/pageTest'
-import { ok, refused, sentTo, settle, toastsOf } from '@/testing/pageRequests'
+import { ok, refused, sentTo, settle, tapText, toastsOf, typeIn } from '@/testing/pageRequests'
 import { shopTypeTree } from './useShopTypes'
 import './shoptype.vue'
 
@@ -9,17 +9,10 @@ let fake: FakePlatform
 const page = usePageTest((f) => { fake = f })
 const types = [{ id: 1, name: '数码', parent: 0 }, { id: 11, name: '手机配件', parent: 1 }, { id: 2, name: '生活', parent: 0 }, { id: 12, name: '电脑周边', parent: 1 }]
 const tree = () => [...document.querySelectorAll<HTMLElement>('section[data-type]')].map((s) => [...s.querySelectorAll('.shop-types__name')].map((n) => n.textContent))
-const tapIn = async (root: ParentNode, text: string) => {
-  [...root.querySelectorAll<HTMLElement>('button, .van-button')].find((b) => b.textContent!.trim() === text)!.click()
-  await settle()
-}
+const tapIn = tapText
 const row = (id: number) => document.querySelector<HTMLElement>(`[data-type][data-id="${id}"]`)!
 const nameField = () => document.querySelector<HTMLInputElement>('[data-type-form] input')!
-const typeName = async (text: string) => {
-  nameField().value = text
-  nameField().dispatchEvent(new Event('input'))
-  await settle()
-}
+const typeName = (text: string) => typeIn('[data-type-form]', text)
 
 async function openTypes() {
   fake.store.set('token', 'admin-token-2')

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { FakePlatform } from '@/platform/fake'
 import { usePageTest } from '@/testing/pageTest'
-import { ok, reachBottom, refused, sentTo, settle, toastsOf } from '@/testing/pageRequests'
+import { ok, reachBottom, refused, sentTo, settle, tapText, toastsOf, typeIn } from '@/testing/pageRequests'
 import { maskAccount } from './useWithdrawReview'
 import './withdraw.vue'
 
@@ -11,16 +11,8 @@ const application = (id: number, over: Record<string, unknown> = {}) => ({
   id, uid: 3, userJson: { uid: 3, name: 'newcomer', avatar: '' }, num: '12.50', type: 'alipay', account: 'newcomer@example.com', status: 0, reason: '', created: 1766000000, ...over,
 })
 const rows = () => [...document.querySelectorAll<HTMLElement>('[data-withdraw]')]
-const tapIn = async (root: ParentNode, text: string) => {
-  [...root.querySelectorAll<HTMLElement>('.van-button')].find((b) => b.textContent!.trim() === text)!.click()
-  await settle()
-}
-const typeReason = async (text: string) => {
-  const area = document.querySelector<HTMLTextAreaElement>('[data-refusal] textarea')!
-  area.value = text
-  area.dispatchEvent(new Event('input'))
-  await settle()
-}
+const tapIn = tapText
+const typeReason = (text: string) => typeIn('[data-refusal]', text)
 
 async function openReview(list: unknown[]) {
   fake.store.set('token', 'admin-token-2')
