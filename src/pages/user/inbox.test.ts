@@ -44,4 +44,10 @@ describe('push inbox', () => {
     await tapTab('评论')
     expect(document.querySelector('[data-empty]')!.textContent).toBe('暂时没有消息')
   })
+
+  it('signed out shows the sign-in prompt and asks nothing', async () => {
+    const view = await page.open('/pages/user/inbox?type=system')
+    expect(view.text()).toContain('您需要登录后才可以查看内容哦！')
+    expect(fake.requestsTo('inboxList')).toHaveLength(0)
+  })
 })
