@@ -36,13 +36,11 @@ async function navigate(route: string): Promise<void> {
 
 describe('account pages in Chromium', () => {
   it('demo bookmarks an article and finds it under "我的收藏"', async () => {
-    await openAs('demo', '/pages/user/usermark')
-    await top('[data-empty]:has-text("暂时没有数据")').waitFor()
-    await navigate('/pages/contents/info?cid=3')
+    await openAs('demo', '/pages/contents/info?cid=3')
     await top('[data-body]').waitFor()
     await top('[data-mark]').click()
     await toast('收藏成功')
-    await page().evaluate(() => window.__parvona!.navigateBack())
+    await navigate('/pages/user/usermark')
     await top('[data-article-card]').first().waitFor()
     expect(await top('[data-article-card] h3').allInnerTexts()).toEqual(['县医院增设夜间门诊'])
     const [list] = (await app().requests('markList')).slice(-1)

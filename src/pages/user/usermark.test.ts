@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { FakePlatform, RecordedRequest } from '@/platform/fake'
-import { getCurrentPages } from '@/host'
+import { getCurrentPages, navigateBack } from '@/host'
 import { usePageTest } from '@/testing/pageTest'
 import { blankRoutes, ok, reachBottom, refused, sentTo, settle } from '@/testing/pageRequests'
 // the card's chunk at hand, as after its first use
@@ -15,7 +15,7 @@ const cards = () => [...document.querySelectorAll<HTMLElement>('[data-article-ca
 const signIn = () => fake.store.set('token', 'demo-token-1')
 
 describe('my bookmarks', () => {
-  it('asks the first page of bookmarks with the token and opens a tapped article', async () => {
+  it('asks the first page of bookmarks with the token, opens a tapped article and keeps the list on return', async () => {
     signIn()
     fake.respond('markList', ok([article(9), article(4)]))
     const view = await page.open('/pages/user/usermark')
@@ -25,6 +25,11 @@ describe('my bookmarks', () => {
     cards()[1].click()
     await settle()
     expect(getCurrentPages().at(-1)).toMatchObject({ path: '/pages/contents/info', query: { cid: '4' } })
+    // back from the article: the list as it was, not asked again
+    await navigateBack()
+    await settle()
+    expect(cards()).toHaveLength(2)
+    expect(fake.requestsTo('markList')).toHaveLength(1)
   })
 
   it('reaching the bottom twice while the next page is out asks it once; an empty page ends the list', async () => {
