@@ -189,6 +189,28 @@ describe('moderator entries', () => {
     expect(wrapper.emitted('deleted')).toEqual([[7]])
   })
 
+  it('the menu stays open through the dialog and a cancel, and closes when the answer arrives', async () => {
+    signIn()
+    const wrapper = mount(ForumItem, { props: { item: post(), myPurview: 5 }, attachTo: document.body })
+    const sheetOpen = () => [...document.querySelectorAll<HTMLElement>('.van-action-sheet')].some((el) => el.style.display !== 'none')
+    const tapEntry = async (label: string) => {
+      ;[...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')].find((b) => b.textContent === label)!.click()
+      await settle()
+    }
+    fake.modalAnswers.push({ confirm: false, cancel: true })
+    await menuEntry(wrapper, '添加置顶')
+    expect(fake.modals.at(-1)!.title).toBe('确定要置顶帖子吗？')
+    expect(sheetOpen()).toBe(true)
+    const release = fake.hold('postTop')
+    await tapEntry('添加置顶')
+    expect(fake.requestsTo('postTop')).toHaveLength(1)
+    expect(sheetOpen()).toBe(true)
+    release({ data: { code: 1, msg: '置顶成功' } })
+    await settle()
+    expect(fake.lastToast()!.title).toBe('置顶成功')
+    expect(sheetOpen()).toBe(false)
+  })
+
   it('toBan(0) says "该用户不存在"', async () => {
     signIn()
     const wrapper = mount(ForumItem, { props: { item: post({ userJson: { uid: 0, name: '', avatar: '' }, authorId: 0 }), myPurview: 5 }, attachTo: document.body })
