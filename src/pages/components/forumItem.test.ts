@@ -51,9 +51,16 @@ describe('preview and time', () => {
     expect(subText(text)).toBe(out)
   })
 
-  it('the preview is text: tags dropped, "||rn||" as a space', () => {
-    expect(previewText('<p>第一行</p>||rn||<p>A &amp; B</p>||rn||[vip]x[/vip]')).toBe('第一行 A & B [(该内容仅会员可见)]')
-    expect(previewText('<img src=x onerror=alert(1)>好')).toBe('好')
+  it.each([
+    ['<p>第一行</p>||rn||<p>A &amp; B</p>||rn||[vip]x[/vip]', '第一行 A & B [(该内容仅会员可见)]'],
+    ['<img src=x onerror=alert(1)>好', '好'],
+    ['看视频<video src="/video/a.mp4" poster="poster.png"></video>', '看视频(该帖子包含视频)'],
+    ['<audio src="/audio/a.mp3" author="/audio/"></audio>一首歌', '(该帖子包含音乐)一首歌'],
+    ['<img alt="a > b" src="/vip/x.png"><a href="https://x.example/video/1">链接</a>后', '链接后'],
+    ['<p>&lt;b&gt;不是标签&lt;/b&gt; &amp;nbsp; &#x4e2d;&nbsp;文</p>', '<b>不是标签</b> &nbsp; 中 文'],
+    ['<p>[video]<video src="/v.mp4"></video>[/video]正文</p>', '[(该帖子包含视频)]正文'],
+  ])('the preview of %j is the text %j', (body, text) => {
+    expect(previewText(body)).toBe(text)
   })
 
   it.each([
