@@ -8,7 +8,7 @@ import { storage } from '@/app/storage'
 import { askServer } from '@/app/serverCall'
 import { useLeaveLock } from '@/app/leaveLock'
 import { appGlobals } from '@/app/appGlobals'
-import { encodeForumLineBreaks } from '@/app/richText'
+import { decodeForumLineBreaks, encodeForumLineBreaks } from '@/app/richText'
 import { readPostRecord } from '@/app/records/forum'
 import type { ShopRecord } from '@/app/money'
 import { navigateBack, onHide, onLoad, onShow, onUnload, usePageTimers } from '@/host'
@@ -112,7 +112,8 @@ export function useAddPost() {
       const post = readPostRecord(env.data)
       if (!post) return toast(NETWORK_FAILED)
       title.value = post.title
-      text.value = rewriteVideos(post.text, API.getVideoPoster())
+      // the editor gets the line feeds the reader shows; a save turns them back into "||rn||"
+      text.value = rewriteVideos(decodeForumLineBreaks(post.text), API.getVideoPoster())
       if (Number(post.sid) > 0) getPaidItem(post.sid as number)
       else isLoading.value = true
     })
