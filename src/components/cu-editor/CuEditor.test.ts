@@ -223,6 +223,23 @@ describe('uploads', () => {
     expect(overlay === null || overlay.style.display === 'none').toBe(true)
   })
 
+  it('the fading overlay keeps its last words beside "上传成功", and starts afresh once it has gone', async () => {
+    fake.respond('upload', { data: JSON.stringify({ code: 1, data: { url: 'http://pics/1.png' } }) })
+    fake.pickedMedia.push(picked('a.png'))
+    const { surface } = await mountEditor()
+    await openFromPanel(surface, '图片')
+    await tap(button('相册上传'))
+    const reported = () => fake.toasts.some((t) => t.title === '上传成功')
+    for (let i = 0; i < 100 && !reported(); i++) await vi.advanceTimersByTimeAsync(10)
+    const words = () => body().querySelector('[data-upload-overlay]')!.textContent
+    expect(reported()).toBe(true)
+    expect(words()).toBe('正在处理中...总进度：99%')
+    await vi.advanceTimersByTimeAsync(299)
+    expect(words()).toBe('正在处理中...总进度：99%')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(words()).toBe('正在上传中...总进度：0%')
+  })
+
   it.each([
     ['http://pics/v.MP4', {}, 'picture'],
     ['http://pics/v.mp4', {}, 'video http://pics/poster.png'],
