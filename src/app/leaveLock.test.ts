@@ -142,6 +142,14 @@ const FORMS: [string, LockedForm][] = [
     serve: (f) => f.respond('userEdit', ok('修改成功')),
     submit: async () => { await tap(view, '保存'); await settle() },
   }],
+  ['a profile background', {
+    route: '/pages/user/userBg', endpoint: 'userEdit', leavesAfter: 1000,
+    serve: (f) => {
+      f.respond('upload', ok('', { url: 'https://pic.example/bg.png' }))
+      f.respond('userEdit', ok('修改成功'))
+    },
+    submit: async () => { await tap(view, '选择图片'); await settle() },
+  }],
 ]
 
 describe('a submit that leaves its page', () => {
