@@ -6,7 +6,7 @@ import { API } from '@/app/api'
 import { isOn, isSuccess, listOf } from '@/app/request'
 import { readToken, readUserInfo } from '@/app/session'
 import { storage } from '@/app/storage'
-import { askServer } from '@/app/serverCall'
+import { askServer, singleFlight } from '@/app/serverCall'
 import { gatewayAction } from '@/app/gateway'
 import { buildCategoryTree, type CategoryNode, type SectionRecord } from '@/app/records/forum'
 import { buildRoute, navigateBack, navigateTo, onLoad } from '@/host'
@@ -19,7 +19,7 @@ export function useSectionList() {
   const zdsectionList = ref<SectionRecord[]>([])
   const user = readUserInfo()
   // circles with a join or a leave out
-  const busy = new Set<string>()
+  const joining = singleFlight()
 
   const toast = (title: string) => platform.ui.toast({ title, icon: 'none' })
 
@@ -57,13 +57,10 @@ export function useSectionList() {
    */
   async function sectionFollow(circle: SectionRecord, wanted: 0 | 1): Promise<void> {
     if (!readToken() || !user) return toast('请先登录')
-    const key = String(circle.id)
-    if (busy.has(key)) return
-    busy.add(key)
-    const shown = () => find(circle.id) ?? circle
-    const before = shown().isFollow
-    shown().isFollow = wanted
-    try {
+    await joining(async () => {
+      const shown = () => find(circle.id) ?? circle
+      const before = shown().isFollow
+      shown().isFollow = wanted
       const env = await askServer(API.sectionFollow(), { id: circle.id, type: wanted, token: readToken() }, 'post')
       toast(env ? env.msg : NETWORK_FAILED)
       if (!env || !isOn(env.code)) {
@@ -71,9 +68,7 @@ export function useSectionList() {
         return
       }
       await gatewayAction('vumo_dz', wanted ? 'addZDbyid' : 'deleteZDbyid', { qv_uid: user.uid, qv_sid: circle.id })
-    } finally {
-      busy.delete(key)
-    }
+    }, circle.id)
   }
 
   function setCur(circle: SectionRecord): void {
