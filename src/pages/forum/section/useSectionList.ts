@@ -12,6 +12,7 @@ import { buildCategoryTree, type CategoryNode, type SectionRecord } from '@/app/
 import { buildRoute, navigateBack, navigateTo, onLoad } from '@/host'
 
 const NETWORK_FAILED = '网络开小差了哦'
+const LIST_FAILED = '加载失败'
 
 export function useSectionList() {
   const type = ref(0)
@@ -23,8 +24,15 @@ export function useSectionList() {
 
   const toast = (title: string) => platform.ui.toast({ title, icon: 'none' })
 
+  /** what the list can say while it has no circles: still asking, none there, or the answer did not come */
+  const listState = ref<'loading' | 'loaded' | 'failed'>('loading')
+  const failedText = ref('')
+
   function getSectionList(): void {
+    listState.value = 'loading'
     void askServer(API.sectionList(), { limit: 100, page: 1, token: readToken() }).then((env) => {
+      listState.value = isSuccess(env) ? 'loaded' : 'failed'
+      failedText.value = env ? env.msg || LIST_FAILED : NETWORK_FAILED
       if (!env) return toast(NETWORK_FAILED)
       if (isSuccess(env)) sectionList.value = buildCategoryTree(listOf<SectionRecord>(env))
     })
@@ -83,5 +91,5 @@ export function useSectionList() {
 
   const goSection = (id: number) => void navigateTo(buildRoute('/pages/forum/home', { id }))
 
-  return { type, sectionList, zdsectionList, sectionFollow, setCur, addPost, goSection }
+  return { type, sectionList, zdsectionList, listState, failedText, getSectionList, sectionFollow, setCur, addPost, goSection }
 }
