@@ -3,8 +3,10 @@
 // cannot borrow the kit's global styles (overlays, popups, dialogs). The reader and the editor both use it.
 import DOMPurify from 'dompurify'
 import { allowedStyle } from './styleRules'
+import { isFormatClass } from './classRules'
 
 export { allowedStyle } from './styleRules'
+export { isFormatClass } from './classRules'
 
 const URL_ATTRIBUTES = ['href', 'src', 'poster', 'action', 'formaction', 'xlink:href', 'cite', 'background', 'data']
 const SCHEME = /^([a-z][a-z0-9+.-]*):/i
@@ -14,14 +16,6 @@ const INVISIBLE = /[\u0000-\u0020\u00A0\u1680\u180E\u2000-\u2029\u205F\u3000]/g 
 export function isSafeUrl(value: string): boolean {
   const scheme = SCHEME.exec(value.replace(INVISIBLE, ''))
   return !scheme || scheme[1].toLowerCase() === 'http' || scheme[1].toLowerCase() === 'https'
-}
-
-// what the editor, the body expansion, the emoji pictures and the code highlighting write
-const FORMAT_CLASS = /^(ql-(align|indent|direction|size|font)-[\w-]+|ql-syntax|rt-[\w-]+|hl|hl-[\w-]+|language-[\w-]+|tImg|editor--[\w-]+|video-poster|audio-poster|editor-img)$/
-
-/** A class name the rich-text format itself writes; every other class is dropped. */
-export function isFormatClass(name: string): boolean {
-  return FORMAT_CLASS.test(name)
 }
 
 const purifier = DOMPurify()
