@@ -10,7 +10,7 @@ import { previewText, subText } from './forumItem/preview'
 import { relativeTime as formatDate } from '@/app/dates'
 
 const blank = defineComponent({ setup: () => () => h('div') })
-for (const route of ['/test/list', '/pages/forum/info', '/pages/user/login', '/pages/manage/banuser']) defineRoute(route, async () => ({ default: blank }))
+for (const route of ['/test/list', '/pages/forum/info', '/pages/user/login', '/pages/manage/banuser', '/pages/contents/userinfo']) defineRoute(route, async () => ({ default: blank }))
 
 let fake: FakePlatform
 let nextUid = 500
@@ -68,6 +68,19 @@ describe('preview and time', () => {
     vi.setSystemTime(new Date(2026, 5, 20, 12, 0, 0))
     expect(formatDate(new Date(2026, 5, 10, 8).getTime() / 1000)).toBe('06月10日')
     expect(formatDate(new Date(2025, 0, 3, 8).getTime() / 1000)).toBe('2025年01月03日')
+  })
+})
+
+describe('author', () => {
+  it.each([
+    ['with a screen name', { uid: 9, name: 'lin', screenName: '林小雨', avatar: 'https://pic.example/a b.png?x=1&y=2' }, { title: 'lin的信息', name: 'lin', uid: '9', avatar: 'https://pic.example/a b.png?x=1&y=2' }],
+    ['without a screen name', { uid: 9, name: 'A&B#?', avatar: '' }, { title: 'A&B#?的信息', name: 'A&B#?', uid: '9', avatar: '' }],
+  ])('a tap on the author %s opens the profile by name', async (_case, userJson, query) => {
+    const wrapper = mount(ForumItem, { props: { item: post({ authorId: 9, userJson }) } })
+    await wrapper.find('[data-author]').trigger('click')
+    await settle()
+    expect(getCurrentPages().at(-1)!.path).toBe('/pages/contents/userinfo')
+    expect(getCurrentPages().at(-1)!.query).toEqual(query)
   })
 })
 

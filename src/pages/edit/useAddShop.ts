@@ -50,6 +50,8 @@ export function useAddShop() {
   const sort = ref<number | string | null>(null)
   const subtype = ref<number | string | null>(null)
   const imgurl = ref('')
+  // the goods record's kind: a change keeps it, a new item is physical goods
+  const goodsType = ref(1)
   const showContent = ref(true)
   const priceShow = ref(false)
   const sortShow = ref(false)
@@ -87,6 +89,7 @@ export function useAddShop() {
     sort.value = item.sort ?? null
     subtype.value = item.subtype ? item.subtype : null
     imgurl.value = String(item.imgurl ?? '')
+    goodsType.value = Number(item.type) || 1
   }
 
   function sortConfirm(id: number | string): void {
@@ -132,7 +135,7 @@ export function useAddShop() {
     const edit = type.value === 'edit'
     const fields: Record<string, unknown> = {
       token, ...(edit ? { id: sid.value } : {}), title: title.value.trim(), text: saved.html, price: String(price.value).trim(),
-      vipDiscount: vipDiscount.value, num: String(num.value).trim(), sort: sort.value, subtype: subtype.value ?? '', imgurl: imgurl.value, type: 1,
+      vipDiscount: vipDiscount.value, num: String(num.value).trim(), sort: sort.value, subtype: subtype.value ?? '', imgurl: imgurl.value, type: goodsType.value,
     }
     platform.ui.showLoading({ title: '加载中' })
     const envelope = readEnvelope(await send({ url: edit ? API.editShop() : API.addShop(), method: 'post', data: fields }))

@@ -1,4 +1,4 @@
-import { computed, ref } from 'vue'
+import { computed, onBeforeUnmount, ref } from 'vue'
 import { platform } from '@/platform'
 import { API } from '@/app/api'
 import { useLayoutMetrics } from '@/app/appGlobals'
@@ -11,6 +11,7 @@ import { registerClientId } from '@/app/push'
 import { hasNoInviter, signedInUser, toInvitationUser } from './signIn'
 import { useCodeRequest } from './useCodeRequest'
 import { useOutsideLogin } from './useOutsideLogin'
+import { AGREEMENT_ANSWER } from './agreementAnswer'
 
 /** What a sign-in flow does once the user record is stored; returns nothing, the page leaves 1000 ms later. */
 export interface SignInEnding {
@@ -33,6 +34,10 @@ export function useLogin() {
   const wxlogin = ref(0)
   const isIos = ref(false)
   const isAgree = ref(false)
+  // "同意" or "不同意" on the agreement page sets the consent of this page
+  const takeAnswer = (agreed: unknown) => { isAgree.value = agreed === true }
+  platform.events.on(AGREEMENT_ANSWER, takeAnswer)
+  onBeforeUnmount(() => platform.events.off(AGREEMENT_ANSWER, takeAnswer))
 
   // One sign-in at a time: a second tap while one is out would open two start pages.
   let busy = false

@@ -177,6 +177,10 @@ export function useInfoActions(ctx: ActionContext) {
 
   function follow(type: 0 | 1): Promise<void> {
     return following(async () => {
+      if (!viewer.token.value) {
+        platform.ui.toast({ title: '请先登录', icon: 'none' })
+        return
+      }
       const touid = article.userInfo.value?.uid ?? article.authorId.value
       platform.ui.showLoading({ title: LOADING })
       const answer = await askServer(API.follow(), { token: viewer.token.value, touid, type })
