@@ -142,15 +142,16 @@ function compileFirstScreenEagerly(chunkNames: string[]): Plugin {
 }
 
 /**
- * The dev server puts each module's styles in <style> elements and reloads over a socket; only there does the page's
- * policy let both through. The built page keeps the strict one.
+ * The dev server puts each module's styles in <style> elements, keeps the kit's icon font inline and reloads over a
+ * socket; only there does the page's policy let these through. The built page keeps the strict one.
  */
 function devServerPolicy(): Plugin {
   return {
     name: 'parvona-dev-policy',
     apply: 'serve',
     transformIndexHtml(html) {
-      return html.replace("style-src 'self';", "style-src 'self' 'unsafe-inline';").replace("connect-src 'self' https:;", "connect-src 'self' https: ws: wss:;")
+      return html.replace("style-src 'self';", "style-src 'self' 'unsafe-inline';").replace("font-src 'self';", "font-src 'self' data:;")
+        .replace("connect-src 'self' https:;", "connect-src 'self' https: ws: wss:;")
     },
   }
 }
