@@ -30,18 +30,21 @@ export function useReactions(page: InfoPage, closeMenu: () => void) {
   const { post } = page
   const hideAfter = (ms: number) => timers.setTimeout(() => platform.ui.hideLoading(), ms)
   // a second tap while the bookmark or the follow is out would undo the first
+  const liking = singleFlight()
   const marking = singleFlight()
   const following = singleFlight()
 
-  async function toLike(): Promise<void> {
-    if (askSignIn()) return
-    if (Number(post.isLikes) === 1) return toastText('你已经点赞过了')
-    post.isLikes = 1
-    platform.ui.showLoading({ title: '加载中' })
-    const env = await askServer(API.postLikes(), { token: readToken(), id: page.id.value }, 'post')
-    hideAfter(1000)
-    toastText(env ? env.msg : NETWORK_FAILED)
-    if (!env || !isOn(env.code)) post.isLikes = 0
+  function toLike(): Promise<void> {
+    return liking(async () => {
+      if (askSignIn()) return
+      if (Number(post.isLikes) === 1) return toastText('你已经点赞过了')
+      post.isLikes = 1
+      platform.ui.showLoading({ title: '加载中' })
+      const env = await askServer(API.postLikes(), { token: readToken(), id: page.id.value }, 'post')
+      hideAfter(1000)
+      toastText(env ? env.msg : NETWORK_FAILED)
+      if (!env || !isOn(env.code)) post.isLikes = 0
+    })
   }
 
   function toMark(): Promise<void> {
