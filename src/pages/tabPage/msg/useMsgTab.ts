@@ -75,13 +75,10 @@ export function useMsgTab(props: { curPage: number }) {
     const envelope = readEnvelope(res)
     if (!isSuccess(envelope)) return list.rest()
     const page = listOf<ChatItem>(envelope)
+    list.took(ticket, page.length)
     if (more) {
-      if (page.length) {
-        list.page.value = ticket.page
-        chatList.value = [...chatList.value, ...page]
-      }
+      if (page.length) chatList.value = [...chatList.value, ...page]
     } else {
-      list.page.value = 1
       chatList.value = page
     }
     list.rest()
