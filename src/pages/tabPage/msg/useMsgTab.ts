@@ -1,10 +1,11 @@
-import { onBeforeUnmount, onMounted, ref, shallowRef } from 'vue'
+import { ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
 import { API } from '@/app/api'
 import { isOn, isSuccess, listOf, readEnvelope, send } from '@/app/request'
 import { isPluginEnabled } from '@/app/plugins'
 import { readToken, readUserInfo } from '@/app/session'
 import { useListLoader } from '@/app/useListLoader'
+import { useTabIndexEvents } from '@/app/useTabIndexEvents'
 import { buildRoute, navigateTo } from '@/host'
 import type { ChatItem } from './chatRow'
 
@@ -84,24 +85,20 @@ export function useMsgTab(props: { curPage: number }) {
     list.rest()
   }
 
-  const isMine = (payload: unknown) => Number(payload) === props.curPage
-
-  function onTabShow(payload: unknown): void {
-    if (!isMine(payload)) return
+  function onTabShow(): void {
     readSession()
     void getUnread()
     void getChatList(false)
   }
 
-  function onTabPullDownRefresh(payload: unknown): void {
-    if (!isMine(payload)) return
+  function onTabPullDownRefresh(): void {
     readSession()
     void getUnread()
     void getChatList(false)
   }
 
-  function onTabReachBottom(payload: unknown): void {
-    if (!isMine(payload) || !token.value) return
+  function onTabReachBottom(): void {
+    if (!token.value) return
     if (list.beginMore()) void getChatList(true)
   }
 
@@ -178,16 +175,7 @@ export function useMsgTab(props: { curPage: number }) {
     if (list.beginMore()) void getChatList(true)
   }
 
-  onMounted(() => {
-    platform.events.on('onShow', onTabShow)
-    platform.events.on('onPullDownRefresh', onTabPullDownRefresh)
-    platform.events.on('onReachBottom', onTabReachBottom)
-  })
-  onBeforeUnmount(() => {
-    platform.events.off('onShow', onTabShow)
-    platform.events.off('onPullDownRefresh', onTabPullDownRefresh)
-    platform.events.off('onReachBottom', onTabReachBottom)
-  })
+  useTabIndexEvents(() => props.curPage, { show: onTabShow, pullDownRefresh: onTabPullDownRefresh, reachBottom: onTabReachBottom })
 
   return {
     token, uid, unreadData, zq_gpt, isLoading, chatList, isLoginShow, moreText: list.moreText,
