@@ -369,6 +369,17 @@ describe('start page: requests', () => {
     expect(el('.start-tabbar__item--msg .start-tabbar__badge')!.textContent).toBe('99+')
   })
 
+  it('reads the stored total again when the messages tab clears it, without waiting for a tab change', async () => {
+    fake.store.set('noticeSum', '3')
+    fake.respond('unreadNum', { data: { code: 0, msg: '', data: null } })
+    await start()
+    expect(el('.start-tabbar__item--msg .start-tabbar__badge')!.textContent).toBe('3')
+    fake.store.set('noticeSum', '0')
+    fake.events.emit('noticeSumChanged')
+    await flushPromises()
+    expect(el('.start-tabbar__item--msg .start-tabbar__badge')).toBeNull()
+  })
+
   it.each([['0', null], ['7', '7'], ['100', '99+']])('noticeSum "%s" shows the badge %s', async (stored, text) => {
     fake.store.set('noticeSum', stored)
     fake.respond('unreadNum', { data: { code: 0, msg: '', data: null } })
@@ -570,7 +581,7 @@ describe('start page: launch arguments and events', () => {
     expect(useAppStore().pendingInvite).toBe(false)
   })
 
-  it('switches tabs on goUser and goMsg, listens for isInvite once and lets go of all three on unload', async () => {
+  it('switches tabs on goUser and goMsg, listens for isInvite and the badge\'s total once and lets go of all four on unload', async () => {
     const on = vi.spyOn(fake.events, 'on')
     const off = vi.spyOn(fake.events, 'off')
     await start()
@@ -583,10 +594,10 @@ describe('start page: launch arguments and events', () => {
     await pushPage('/pages/home/default')
     await navigateBack()
     await flushPromises()
-    expect(on.mock.calls.map(([name]) => name)).toEqual(['goUser', 'goMsg', 'isInvite'])
+    expect(on.mock.calls.map(([name]) => name)).toEqual(['goUser', 'goMsg', 'noticeSumChanged', 'isInvite'])
     await reLaunch('/pages/home/default')
     await flushPromises()
-    expect(new Set(off.mock.calls.map(([name]) => name))).toEqual(new Set(['goUser', 'goMsg', 'isInvite']))
+    expect(new Set(off.mock.calls.map(([name]) => name))).toEqual(new Set(['goUser', 'goMsg', 'noticeSumChanged', 'isInvite']))
     fake.emitted.length = 0
     fake.events.emit('goMsg')
     await vi.advanceTimersByTimeAsync(200)

@@ -4,6 +4,7 @@ import { API } from '@/app/api'
 import { log } from '@/app/log'
 import { isOn, isSuccess, readEnvelope, request } from '@/app/request'
 import { readUserInfo } from '@/app/session'
+import { NOTICE_SUM_CHANGED } from '@/app/badgeText'
 import { afterFirstScreen } from '@/app/firstScreen'
 import { provideTabRelay } from '@/app/useTabIndexEvents'
 import { GLOBAL_COMPONENTS } from '@/app/globalComponents'
@@ -195,6 +196,7 @@ export function useIndex() {
     notices.getUnreadNum()
     platform.events.on('goUser', toUser)
     platform.events.on('goMsg', toMsg)
+    platform.events.on(NOTICE_SUM_CHANGED, notices.getUnreadNum)
   })
 
   // The tabs not on screen are created once the first tab's content is drawn (or after FIRST_SCREEN_WAIT at most), so
@@ -253,6 +255,7 @@ export function useIndex() {
   function stopListening() {
     platform.events.off('goUser', toUser)
     platform.events.off('goMsg', toMsg)
+    platform.events.off(NOTICE_SUM_CHANGED, notices.getUnreadNum)
     platform.events.off('isInvite', onInvite)
     inviteListening = false
   }

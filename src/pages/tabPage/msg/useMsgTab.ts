@@ -5,6 +5,8 @@ import { isOn, isSuccess, listOf, readEnvelope, send } from '@/app/request'
 import { isPluginEnabled } from '@/app/plugins'
 import { readToken, readUserInfo } from '@/app/session'
 import { useListLoader } from '@/app/useListLoader'
+import { storage } from '@/app/storage'
+import { NOTICE_SUM_CHANGED } from '@/app/badgeText'
 import { useTabIndexEvents } from '@/app/useTabIndexEvents'
 import { buildRoute, navigateTo } from '@/host'
 import type { ChatItem } from './chatRow'
@@ -118,6 +120,9 @@ export function useMsgTab(props: { curPage: number }) {
     if (!isOn(envelope.code)) return platform.ui.toast({ title: envelope.msg || '网络开小差了哦', icon: 'none' })
     unreadData.value = { ...NO_UNREAD }
     chatList.value = chatList.value.map((chat) => ({ ...chat, myUnRead: 0, otherUnRead: 0 }))
+    // every counter is cleared, so the tab bar's badge goes too, not only at the next tab change
+    storage.setItem('noticeSum', '0')
+    platform.events.emit(NOTICE_SUM_CHANGED)
   }
 
   function goPage(url: string): void {
