@@ -134,7 +134,7 @@ describe('page frame: reaching the end', () => {
       el.dispatchEvent(new Event('scroll'))
     }
     grow(2000)
-    return { grow, scrollTo }
+    return { grow, scrollTo, size }
   }
   const bottoms = () => events.filter((e) => e === 'a:bottom').length
 
@@ -186,6 +186,18 @@ describe('page frame: reaching the end', () => {
     sized.scrollTo(1300)
     expect(bottoms()).toBe(2)
     vi.useRealTimers()
+  })
+
+  it('a list that shrinks under the reader pulls the offset to its new end without reporting it; the reader\'s own way there does', async () => {
+    const { scrollTo, size } = await frameWithSizes()
+    scrollTo(600)
+    // a first page in place of three: the browser clamps the offset before the size observer speaks
+    size.scrollHeight = 1300
+    scrollTo(500)
+    expect(bottoms()).toBe(0)
+    scrollTo(300)
+    scrollTo(500)
+    expect(bottoms()).toBe(1)
   })
 
   it('does not page a reader who never reached the end when content grows by itself', async () => {
