@@ -20,6 +20,7 @@ export interface UnreadData {
 
 const NO_UNREAD: UnreadData = { fan: 0, comment: 0, finance: 0, system: 0 }
 const PAGE_SIZE = 30
+const NO_MORE_CHATS = '没有更多数据了'
 
 function counters(data: unknown): UnreadData {
   const record = (data && typeof data === 'object' ? data : {}) as Record<string, unknown>
@@ -85,6 +86,7 @@ export function useMsgTab(props: { curPage: number }) {
       chatList.value = page
     }
     list.rest()
+    if (more && page.length === 0) list.moreText.value = NO_MORE_CHATS
   }
 
   function onTabShow(): void {
