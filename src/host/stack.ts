@@ -23,6 +23,8 @@ export interface PageContext {
    * next frames are not the reader's, so none of them counts as reaching the end. The frame sets it.
    */
   holdReachBottom: () => void
+  /** where the page's popups are teleported: outside its scroll box, shown only while the page is on top */
+  layer: HTMLElement | null
 }
 
 export interface PageEntry {
@@ -104,6 +106,7 @@ async function makeEntry(url: string): Promise<PageEntry> {
     refreshing: ref(false),
     alive: false,
     holdReachBottom: () => undefined,
+    layer: null,
   }
   return { ctx, component: markRaw(mod.default) }
 }

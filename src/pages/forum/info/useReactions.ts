@@ -7,7 +7,7 @@ import { readToken, readUserInfo } from '@/app/session'
 import { notifyCounter } from '@/app/counters'
 import { forumLink } from '@/app/links'
 import { relativeTime } from '@/app/dates'
-import { subIntroText } from '@/app/richText'
+import { renderedText } from '@/app/richText/render'
 import { buildRoute, navigateTo, usePageTimers } from '@/host'
 import type { InfoPage } from '../useInfo'
 import { NETWORK_FAILED, SIGN_IN_FIRST, toastText } from './feedback'
@@ -112,8 +112,8 @@ export function useReactions(page: InfoPage, closeMenu: () => void) {
     if (post.images.length > 0) imgShare.imgUrl = post.images[0]
     imgShare.time = relativeTime(post.created)
     imgShare.webName = API.GetAppName()
-    // every tag removed, the entities decoded, not shortened
-    imgShare.intro = subIntroText(page.html.value)
+    // the text of the body as the page renders it, not shortened
+    imgShare.intro = renderedText(page.html.value, { markdown: Number(post.isMd) === 1 })
     closeMenu()
     isImgShare.value = true
   }
