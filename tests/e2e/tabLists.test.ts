@@ -8,12 +8,25 @@ const find = `${start} .find`
 const msg = `${start} .start-page__tab--msg`
 const tabItem = (type: string) => `${start} .start-tabbar__item--${type}`
 
+const TAB_CODE = /\/assets\/(find|msg)-[^/]+\.(js|css)$/
+
 /** The code of the circle and messages tabs arrives 3 s after it is asked for, as on a slow network. */
 async function holdTabCode(page: Page) {
-  await page.route(/\/assets\/(find|msg)-[^/]+\.(js|css)$/, async (route) => {
+  await page.route(TAB_CODE, async (route) => {
     await new Promise((resolve) => setTimeout(resolve, 3000))
     await route.continue()
   })
+}
+
+/** The code of the circle and messages tabs arrives only once the test lets it. */
+async function holdTabCodeUntilReleased(page: Page): Promise<() => void> {
+  let release = () => {}
+  const released = new Promise<void>((resolve) => { release = resolve })
+  await page.route(TAB_CODE, async (route) => {
+    await released
+    await route.continue()
+  })
+  return release
 }
 
 async function signIn(page: Page) {
@@ -64,11 +77,19 @@ describe('start page tabs whose code comes late', () => {
 describe('lists across tab changes and returns', () => {
   it('after the home feed was read to its end, the first "圈子" asks its feed from page 1', async () => {
     const page = app().page
+    const release = await holdTabCodeUntilReleased(page)
+    await page.clock.install()
+    await page.clock.resume()
     await page.goto(app().url + '/')
     await page.waitForSelector(`${start} .home [data-more]`)
     await readToEnd(page, `${start} .home [data-more]`, '到底了哟～')
     const pages = watchFeedPages(page)
+    // the circle tab's code comes only after the start page relayed the tab's show (200 ms after the tap)
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1))
     await page.locator(tabItem('find')).click()
+    await page.clock.runFor(1000)
+    release()
+    await page.clock.resume()
     await page.waitForSelector(`${find} [data-posts] [data-post-card]`, { timeout: 15_000 })
     await afterTwoFrames(page)
     expect(pages[0]).toBe('1')
