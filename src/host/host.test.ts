@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, beforeEach, vi } from 'vitest'
-import { defineComponent, h, ref } from 'vue'
+import { defineComponent, h, ref, Teleport } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { installFakePlatform } from '@/platform/fake'
 import { openPage, pushPage } from '@/testing/app'
 import { buildRoute, parseRoute } from './route'
 import { defineRoute } from './routes'
 import { getCurrentPages, navigateBack, redirectTo } from './stack'
-import { onBackPress, onHide, onLoad, onShow, onReady, onUnload, onReachBottom } from './hooks'
+import { onBackPress, onHide, onLoad, onShow, onReady, onUnload, onReachBottom, usePageLayer } from './hooks'
 import { usePageTimers } from './timers'
 
 const events: string[] = []
@@ -32,6 +32,15 @@ defineRoute('/pages/test/a', async () => ({ default: lifecyclePage('a') }))
 defineRoute('/pages/test/b', async () => ({ default: lifecyclePage('b') }))
 defineRoute('/pages/test/guarded', async () => ({
   default: defineComponent({ setup() { onBackPress(() => true); return () => h('div', 'guarded') } }),
+}))
+
+defineRoute('/pages/test/sheet', async () => ({
+  default: defineComponent({
+    setup() {
+      const layer = usePageLayer()
+      return () => h('div', [h('span', 'page'), h(Teleport, { to: layer }, [h('div', { class: 'test-sheet' }, '编辑帖子')])])
+    },
+  }),
 }))
 
 beforeEach(() => {
@@ -74,10 +83,10 @@ describe('page stack', () => {
   })
 
   it('opens the placeholder for a route that is not built, and never goes back past the last page', async () => {
-    const view = await openPage('/pages/user/inbox')
+    const view = await openPage('/pages/user/nowhere')
     expect(view.text()).toContain('这里空空如也')
     expect(await navigateBack()).toBe(false)
-    expect(getCurrentPages().map((p) => p.path)).toEqual(['/pages/user/inbox'])
+    expect(getCurrentPages().map((p) => p.path)).toEqual(['/pages/user/nowhere'])
     view.unmount()
   })
 
@@ -134,7 +143,7 @@ describe('page frame: reaching the end', () => {
       el.dispatchEvent(new Event('scroll'))
     }
     grow(2000)
-    return { grow, scrollTo }
+    return { grow, scrollTo, size }
   }
   const bottoms = () => events.filter((e) => e === 'a:bottom').length
 
@@ -157,10 +166,77 @@ describe('page frame: reaching the end', () => {
     expect(bottoms()).toBe(2)
   })
 
+  // what the browser does meanwhile: a hidden frame's content measures 0, and the offset the page sets lands in a scroll
+  it.each([
+    ['a return to the page', async (grow: (height: number) => void) => {
+      await pushPage('/pages/test/b')
+      grow(0)
+      await navigateBack()
+    }],
+    ['the page switching to a short view of its own', async (grow: (height: number) => void) => {
+      getCurrentPages().at(-1)!.holdReachBottom()
+      grow(820)
+    }],
+  ])('%s counts as no arrival at the end, neither its offset nor its content coming back; the reader\'s next scroll does', async (_, move) => {
+    vi.useFakeTimers()
+    const sized = await frameWithSizes()
+    sized.scrollTo(1200)
+    expect(bottoms()).toBe(1)
+    await move(sized.grow)
+    sized.scrollTo(0)
+    sized.grow(2000)
+    sized.scrollTo(1200)
+    expect(bottoms()).toBe(1)
+    // two frames on, positions are the reader's again
+    await vi.advanceTimersByTimeAsync(50)
+    sized.grow(2100)
+    expect(bottoms()).toBe(1)
+    sized.scrollTo(600)
+    sized.scrollTo(1300)
+    expect(bottoms()).toBe(2)
+    vi.useRealTimers()
+  })
+
+  it('a list that shrinks under the reader pulls the offset to its new end without reporting it; the reader\'s own way there does', async () => {
+    const { scrollTo, size } = await frameWithSizes()
+    scrollTo(600)
+    // a first page in place of three: the browser clamps the offset before the size observer speaks
+    size.scrollHeight = 1300
+    scrollTo(500)
+    expect(bottoms()).toBe(0)
+    scrollTo(300)
+    scrollTo(500)
+    expect(bottoms()).toBe(1)
+  })
+
   it('does not page a reader who never reached the end when content grows by itself', async () => {
     const { grow } = await frameWithSizes()
     grow(2100)
     grow(2200)
     expect(bottoms()).toBe(0)
+  })
+})
+
+describe('popups teleported out of a page', () => {
+  const sheet = () => document.body.querySelector<HTMLElement>('.test-sheet')
+  const shown = (el: HTMLElement | null) => !!el && [el, ...ancestors(el)].every((e) => e.style.display !== 'none')
+  const ancestors = (el: HTMLElement) => { const out: HTMLElement[] = []; for (let p = el.parentElement; p; p = p.parentElement) out.push(p); return out }
+
+  it('hide while another page is on top, show again when their page returns, and go with it', async () => {
+    const view = await openPage('/pages/test/sheet')
+    await flushPromises()
+    expect(view.root.contains(sheet())).toBe(false)
+    expect(shown(sheet())).toBe(true)
+    await pushPage('/pages/test/a')
+    expect(shown(sheet())).toBe(false)
+    await navigateBack()
+    await flushPromises()
+    expect(shown(sheet())).toBe(true)
+    await redirectTo('/pages/test/a')
+    await flushPromises()
+    expect(sheet()).toBeNull()
+    expect(document.body.querySelectorAll('.page-layer')).toHaveLength(1)
+    view.unmount()
+    expect(document.body.querySelectorAll('.page-layer')).toHaveLength(0)
   })
 })

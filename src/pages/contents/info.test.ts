@@ -321,6 +321,12 @@ describe('article actions', () => {
     expect(bare.name).toBe('admin')
   })
 
+  it('the poster of a Markdown article opens with the text of its rendered body, never its marks', () => {
+    const body = '## 周末集市\n\n```javascript\nconst a = 1\n```\n\n**早上**八点 &amp; [开门](https://x.example/a)'
+    const record = posterRecord({ ...articleOne, html: body }, { name: 'admin' }, { name: '', title: '', intro: '', time: '', href: '', imgUrl: '', webName: '' })
+    expect(record.intro.split('\n').filter(Boolean)).toEqual(['周末集市', 'const a = 1', '早上八点 & 开门'])
+  })
+
   it.each([
     [1, false, '实体商品', ['立即下单', '商品详情']],
     [1, true, '实体商品', ['立即下单', '商品详情']],

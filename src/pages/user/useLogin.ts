@@ -8,6 +8,7 @@ import { askAppConfiguration, fetchSettings } from '@/app/settings'
 import { navigateBack, navigateTo, onLoad, onShow, reLaunch, START_ROUTE, usePageTimers } from '@/host'
 import { answerToast, CONSENT_MISSING, FIELDS_MISSING, inputToast, sendForm, type FormRequest } from './accountForms'
 import { registerClientId } from '@/app/push'
+import { useLeaveLock } from '@/app/leaveLock'
 import { hasNoInviter, signedInUser, toInvitationUser } from './signIn'
 import { useCodeRequest } from './useCodeRequest'
 import { useOutsideLogin } from './useOutsideLogin'
@@ -40,7 +41,7 @@ export function useLogin() {
   onBeforeUnmount(() => platform.events.off(AGREEMENT_ANSWER, takeAnswer))
 
   // One sign-in at a time: a second tap while one is out would open two start pages.
-  let busy = false
+  const flowLock = useLeaveLock()
 
   const codeRequest = useCodeRequest({
     target: () => phone.value,
@@ -84,12 +85,7 @@ export function useLogin() {
   }
 
   /** Runs one sign-in flow unless another is out; `task` answers true when the page is leaving. */
-  async function exclusive(task: () => Promise<boolean>): Promise<void> {
-    if (busy) return
-    busy = true
-    const leaving = await task()
-    if (!leaving) busy = false
-  }
+  const exclusive = (task: () => Promise<boolean>): Promise<void> => flowLock.run(task)
 
   /** Sends a sign-in request and, on `code` 1, stores the session, registers the push id and ends the flow. */
   async function signIn(req: FormRequest, ending: SignInEnding): Promise<boolean> {

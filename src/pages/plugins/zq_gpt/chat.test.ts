@@ -1,71 +1,83 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { installFakePlatform, type FakePlatform } from '@/platform/fake'
-import { openPage, getCurrentPages, type MountedApp } from '@/testing/app'
-import { apiUrl } from '@/testing/config'
+import { getCurrentPages, navigateTo, settled } from '@/host'
 import { PLACEHOLDER_ROUTE } from '@/host/routes'
-import { signIn } from '@/pages/user/walletTesting'
+import { openPage, type MountedApp } from '@/testing/app'
 
 let fake: FakePlatform
 let view: MountedApp
-beforeEach(() => {
-  vi.useFakeTimers()
-  fake = installFakePlatform()
-  fake.store.set('getPlugins', JSON.stringify(['zq_gpt']))
-})
-afterEach(() => {
-  view?.unmount()
-  vi.useRealTimers()
-})
-
-const field = () => view.top()!.querySelector<HTMLInputElement>('.assistant__field')!
-const turns = () => [...view.top()!.querySelectorAll<HTMLElement>('[data-turn]')].map((el) => [el.className.replace(/.*--/, ''), el.textContent!.trim()])
-async function send(text: string) {
+const settle = async () => { for (let i = 0; i < 8; i++) await flushPromises(); await settled() }
+const field = () => view.top()!.querySelector<HTMLInputElement>('[aria-label="问题"]')!
+const turns = () => [...view.top()!.querySelectorAll('[data-turn]')].map((el) => el.textContent?.trim())
+async function ask(text: string) {
   field().value = text
   field().dispatchEvent(new Event('input'))
   view.top()!.querySelector<HTMLElement>('.assistant__send')!.click()
-  await flushPromises()
+  await settle()
 }
 
+beforeEach(async () => {
+  vi.useFakeTimers()
+  fake = installFakePlatform()
+  fake.store.set('userinfo', JSON.stringify({ uid: 1, name: 'demo', token: 'demo-token-1' }))
+  fake.store.set('token', 'demo-token-1')
+  fake.store.set('getPlugins', JSON.stringify(['zq_gpt']))
+  view = await openPage('/pages/home/default')
+  await navigateTo('/pages/plugins/zq_gpt/chat?id=3')
+  await settle()
+})
+afterEach(() => {
+  view.unmount()
+  vi.useRealTimers()
+})
+
 describe('assistant chat', () => {
-  it('sends the question with the id and token, shows it at once and the answer as formatted text, one question at a time', async () => {
-    signIn(fake)
+  it.each([
+    ['a failed request', 'fail', '网络开小差了哦'],
+    ['a refusal', { data: { code: 0, msg: '余额不足' } }, '余额不足'],
+  ] as const)('after %s the question is back in the input and out of the conversation', async (_, reply, toast) => {
+    fake.respond('gptChat', reply)
+    await ask('周末集市几点开门？')
+    expect(fake.lastRequest('gptChat')).toMatchObject({ verb: 'POST', fields: { id: '3', msg: '周末集市几点开门？', token: 'demo-token-1' } })
+    expect(fake.lastToast()!.title).toBe(toast)
+    expect(field().value).toBe('周末集市几点开门？')
+    expect(turns()).toEqual([])
+  })
+
+  it('an answered question stays in the conversation with its answer, and the input is empty', async () => {
+    fake.respond('gptChat', { data: { code: 1, msg: '', data: { text: '早上八点' } } })
+    await ask('周末集市几点开门？')
+    expect(turns()).toEqual(['周末集市几点开门？', '早上八点'])
+    expect(field().value).toBe('')
+  })
+
+  it('shows the question at once, sends it trimmed, lets no second one out meanwhile, and draws the answer as formatted text', async () => {
     const release = fake.hold('gptChat')
-    view = await openPage('/pages/plugins/zq_gpt/chat?id=1')
-    await send(' 夜市几点开？ ')
-    await send('再问一次')
-    expect(fake.requestsTo('gptChat').map((r) => [r.url, r.verb, r.fields])).toEqual([[apiUrl('gptChat'), 'POST', { id: '1', msg: '夜市几点开？', token: 'tok-1' }]])
-    expect(turns()).toEqual([['user', '夜市几点开？']])
+    await ask(' 夜市几点开？ ')
+    await ask('再问一次')
+    expect(fake.requestsTo('gptChat').map((r) => [r.verb, r.fields])).toEqual([['POST', { id: '3', msg: '夜市几点开？', token: 'demo-token-1' }]])
+    expect(turns()).toEqual(['夜市几点开？'])
     release({ data: { code: 1, msg: '', data: { text: '**晚上七点**开<script>x()</script>' } } })
-    await flushPromises()
-    expect(turns()).toEqual([['user', '夜市几点开？'], ['assistant', '晚上七点开']])
+    await settle()
+    expect(turns()).toEqual(['夜市几点开？', '晚上七点开'])
     expect(view.top()!.querySelector('[data-turn] strong')?.textContent).toBe('晚上七点')
     expect(view.top()!.querySelector('script')).toBeNull()
   })
 
-  it.each([
-    ['a refusal', { data: { code: 0, msg: '请输入问题', data: null } }, '请输入问题'],
-    ['a network failure', 'fail' as const, '网络开小差了哦'],
-  ])('after %s the toast says why, no answer shows and the next question goes', async (_case, reply, text) => {
-    signIn(fake)
-    fake.respond('gptChat', reply)
-    view = await openPage('/pages/plugins/zq_gpt/chat?id=1')
-    await send('你好')
-    expect(fake.lastToast()).toEqual({ title: text, icon: 'none' })
-    expect(turns()).toEqual([['user', '你好']])
-    await send('还在吗')
-    expect(fake.requestsTo('gptChat')).toHaveLength(2)
-  })
-
   it('signed out it asks to sign in and sends nothing; without the plug-in it opens the placeholder', async () => {
+    view.unmount()
+    fake.store.delete('userinfo')
+    fake.store.delete('token')
     view = await openPage('/pages/plugins/zq_gpt/chat?id=1')
+    await settle()
     expect(fake.lastToast()).toEqual({ title: '请先登录！', icon: 'none' })
-    await send('你好')
+    await ask('你好')
     expect(fake.requestsTo('gptChat')).toHaveLength(0)
     view.unmount()
     fake.store.delete('getPlugins')
     view = await openPage('/pages/plugins/zq_gpt/chat?id=1')
-    await flushPromises()
+    await settle()
     expect(getCurrentPages().map((p) => p.path)).toEqual([PLACEHOLDER_ROUTE])
   })
 })

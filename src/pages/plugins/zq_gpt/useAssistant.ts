@@ -1,4 +1,4 @@
-import { ref } from 'vue'
+import { ref, toRaw } from 'vue'
 import { platform } from '@/platform'
 import { API } from '@/app/api'
 import { isOn, readEnvelope, send } from '@/app/request'
@@ -6,6 +6,7 @@ import { isPluginEnabled } from '@/app/plugins'
 import { readToken } from '@/app/session'
 import { onLoad, onUnload, redirectTo } from '@/host'
 import { PLACEHOLDER_ROUTE } from '@/host/routes'
+import { rememberQuestion } from './history'
 
 export interface AssistantTurn {
   role: 'user' | 'assistant'
@@ -26,15 +27,23 @@ export function useAssistant() {
     if (!text || asking.value) return
     if (!token) return platform.ui.toast({ title: '请先登录！', icon: 'none' })
     asking.value = true
-    turns.value = [...turns.value, { role: 'user', text }]
+    rememberQuestion(text)
+    const turn: AssistantTurn = { role: 'user', text }
+    turns.value = [...turns.value, turn]
     question.value = ''
     const res = await send({ url: API.gptChat(), method: 'post', data: { id: id.value, msg: text, token } })
     asking.value = false
     if (!alive) return
     const envelope = readEnvelope<{ text?: unknown }>(res)
     const answer = envelope && isOn(envelope.code) && typeof envelope.data?.text === 'string' ? envelope.data.text : ''
-    if (answer) turns.value = [...turns.value, { role: 'assistant', text: answer }]
-    else platform.ui.toast({ title: envelope?.msg || '网络开小差了哦', icon: 'none' })
+    if (answer) {
+      turns.value = [...turns.value, { role: 'assistant', text: answer }]
+      return
+    }
+    platform.ui.toast({ title: envelope?.msg || '网络开小差了哦', icon: 'none' })
+    // an unanswered question goes back to the input to be sent again, unless something new is being typed there
+    turns.value = turns.value.filter((t) => toRaw(t) !== turn)
+    if (!question.value.trim()) question.value = text
   }
 
   onLoad((query) => {
@@ -44,6 +53,11 @@ export function useAssistant() {
     }
     id.value = query.id ?? '1'
     if (!token) platform.ui.toast({ title: '请先登录！', icon: 'none' })
+    // a question picked from the history is asked again
+    else if (query.q) {
+      question.value = query.q
+      void ask()
+    }
   })
   onUnload(() => { alive = false })
 
