@@ -107,16 +107,45 @@ function firstScreenChunk(modules: string[], entryModule: string): Plugin {
         if (!bundle) return
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
         const chunk = chunks.find((c) => c.name === 'start')
-        const entry = chunks.find((c) => c.isEntry)
+        const entry = chunks.find((c) => c.isEntry && c.facadeModuleId === appPage)
         // another page built with this config (a test page) has no first screen of its own
         if (entry?.facadeModuleId !== appPage) return
         if (!chunk) throw new Error('the first screen\'s chunk was not built')
         const loaded = new Set([entry.fileName, ...entry.imports])
         return [
-          ...[...(chunk.viteMetadata?.importedCss ?? [])].map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: './' + file }, injectTo: 'head' as const })),
+          // applied from the start: the first screen cannot draw without it, and neither can the kept screen drawn before it
+          ...[...(chunk.viteMetadata?.importedCss ?? [])].map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: './' + file }, injectTo: 'head' as const })),
           ...[chunk.fileName, ...chunk.imports].filter((file) => !loaded.has(file))
             .map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: './' + file }, injectTo: 'head' as const })),
         ]
+      },
+    },
+  }
+}
+
+/**
+ * The painter of the kept home screen: a classic script of its own, after the app's root in the page, so it draws while
+ * the page is parsed, long before the app's code has arrived and run. It imports nothing the app imports, so its chunk
+ * stands alone.
+ */
+function snapshotPainter(module: string): Plugin {
+  const id = fileURLToPath(new URL(module, import.meta.url))
+  const appPage = fileURLToPath(new URL('./index.html', import.meta.url))
+  return {
+    name: 'parvona-snapshot-painter',
+    apply: 'build',
+    buildStart() {
+      this.emitFile({ type: 'chunk', id, name: 'paint' })
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk')
+        if (chunks.find((c) => c.isEntry && c.facadeModuleId === appPage) === undefined) return
+        const painter = chunks.find((c) => c.facadeModuleId === id)
+        if (!painter) throw new Error('the snapshot painter was not built')
+        if (painter.imports.length) throw new Error('the snapshot painter must not import a chunk: ' + painter.imports.join(', '))
+        return [{ tag: 'script', attrs: { src: './' + painter.fileName }, injectTo: 'body' as const }]
       },
     },
   }
@@ -150,6 +179,7 @@ export default defineConfig({
     vantIconFontAsFile(),
     firstScreenChunk(['./src/pages/home/index.vue', './src/pages/tabPage/home.vue', './src/components/articles/ArticleItem.vue', './src/platform/simulated.ts', './src/app/config.ts', './src/host/routeTable.ts'], './src/main.ts'),
     compileFirstScreenEagerly(['boot', 'start']),
+    snapshotPainter('./src/app/snapshot/paint.ts'),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -15,6 +15,7 @@ import { useRecommendedCircles, useTagList } from '@/app/discoveryLists'
 import type { ArticleRecord, MetaRecord } from '@/app/records/articles'
 import { isMember } from '@/app/userViews'
 import { buildCategoryTree, type PostRecord, type SectionRecord } from '@/app/records/forum'
+import { warmCover } from '@/components/articles/articleCard'
 
 export type FeedItem<T> = T | AdRecord
 type Priority = RequestOptions['priority']
@@ -121,6 +122,7 @@ export function useHomeFeeds({ homeMode, isvip, token }: FeedContext) {
     getPage(ticket, API.getContentsList(), {
       searchParams: filter({ type: 'post', istop: 0 }), limit: 5, page: ticket.page, order: 'created', token: userToken(),
     }, (env) => {
+      if (!more && isSuccess(env)) warmCover(mergeCustomFields(listOf<ArticleRecord>(env).slice(0, 1))[0])
       if (receiveArticles(env, more, (items) => insertFeedAd(items, viewerIsMember()))) storage.setJSON('contentsList_0', contentsList.value)
     }, list.rest)
   }

@@ -1,0 +1,7 @@
+import { drawHomeSnapshot } from './drawSnapshot'
+
+try {
+  drawHomeSnapshot(document, window.localStorage, window.location)
+} catch {
+  // storage refused or a broken copy: the start goes on as a first one
+}
