@@ -16,16 +16,14 @@ export function articleMeta(article: ArticleRecord): string {
   return parts.join(' · ')
 }
 
-const warmed = new Set<string>()
-
 /**
  * Starts the first card's picture at high priority as soon as the answer that names it is read, ahead of the render
  * that draws its card (whose picture then comes from this very fetch).
  */
 export function warmCover(article: ArticleRecord | undefined): void {
   const url = article ? articleCover(article) : ''
-  if (!url || warmed.has(url)) return
-  warmed.add(url)
+  const asked = [...document.head.querySelectorAll('link[rel="preload"][as="image"]')].some((link) => link.getAttribute('href') === url)
+  if (!url || asked) return
   const link = document.createElement('link')
   link.rel = 'preload'
   link.as = 'image'

@@ -277,10 +277,7 @@ export function useHomeTab(props: { curPage: number }) {
   onMounted(() => {
     stopHideWatch = platform.device.onAppHide(() => writeHomeSnapshot(screen.value, token.value))
   })
-  onBeforeUnmount(() => {
-    stopHideWatch()
-    releaseHomeSnapshot()
-  })
+  onBeforeUnmount(() => stopHideWatch())
 
   useTabIndexEvents(() => props.curPage, { show: onTabShow, pullDownRefresh: onTabPullDownRefresh, reachBottom: onTabReachBottom }, () => {
     NavBar.value = CustomBar
