@@ -126,7 +126,8 @@ function firstScreenChunk(modules: string[], entryModule: string): Plugin {
 /**
  * The painter of the kept home screen: a classic script of its own, after the app's root in the page, so it draws while
  * the page is parsed, long before the app's code has arrived and run. It imports nothing the app imports, so its chunk
- * stands alone.
+ * stands alone. It also runs the app's entry (fetched from the start as a module preload): after the drawn copy's first
+ * frame, else at once.
  */
 function snapshotPainter(module: string): Plugin {
   const id = fileURLToPath(new URL(module, import.meta.url))
@@ -139,13 +140,19 @@ function snapshotPainter(module: string): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk')
-        if (chunks.find((c) => c.isEntry && c.facadeModuleId === appPage) === undefined) return
+        const entry = chunks.find((c) => c.isEntry && c.facadeModuleId === appPage)
+        if (!entry) return
         const painter = chunks.find((c) => c.facadeModuleId === id)
         if (!painter) throw new Error('the snapshot painter was not built')
         if (painter.imports.length) throw new Error('the snapshot painter must not import a chunk: ' + painter.imports.join(', '))
-        return [{ tag: 'script', attrs: { src: './' + painter.fileName }, injectTo: 'body' as const }]
+        const entryTag = new RegExp(`<script type="module" crossorigin src="\\./${entry.fileName.replace(/[.]/g, '\\.')}"></script>`)
+        if (!entryTag.test(html)) throw new Error('the entry\'s script was not found in index.html')
+        return {
+          html: html.replace(entryTag, `<link rel="modulepreload" crossorigin href="./${entry.fileName}">`),
+          tags: [{ tag: 'script', attrs: { src: './' + painter.fileName, 'data-entry': './' + entry.fileName }, injectTo: 'body' as const }],
+        }
       },
     },
   }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { drawHomeSnapshot } from './drawSnapshot'
+import { drawHomeSnapshot, startApp } from './drawSnapshot'
 import { HOME_SNAPSHOT_KEY, SNAPSHOT_ELEMENT_ID } from './snapshotKey'
 
 const demo = { uid: 1, name: 'demo', token: 'demo-token-1' }
@@ -73,5 +73,44 @@ describe('the painter of the kept home screen', () => {
     copy!.querySelector('.article-item')!.dispatchEvent(tap)
     expect(heard).not.toHaveBeenCalled()
     expect(tap.defaultPrevented).toBe(true)
+  })
+})
+
+describe('the start of the app by the painter', () => {
+  /** A page whose head records the scripts added to it (without loading them). */
+  function page() {
+    const doc = document.implementation.createHTMLDocument('')
+    const added: string[][] = []
+    vi.spyOn(doc.head, 'append').mockImplementation((...nodes) => {
+      for (const s of nodes as HTMLScriptElement[]) added.push([s.type, s.getAttribute('src') ?? ''])
+    })
+    return { doc, added }
+  }
+
+  it('runs the entry at once when no copy was drawn', () => {
+    const { doc, added } = page()
+    startApp(doc, './assets/index-1.js', false)
+    expect(added).toEqual([['module', './assets/index-1.js']])
+  })
+
+  it('after a drawn copy, runs the entry once that frame is drawn, or after 100 ms when no frame comes', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame', 'Date'] })
+    const framed = page()
+    startApp(framed.doc, './assets/index-1.js', true)
+    expect(framed.added).toEqual([])
+    // the next frame is drawn within 20 ms: the entry comes right after it, long before 100 ms
+    vi.advanceTimersByTime(20)
+    expect(framed.added).toEqual([['module', './assets/index-1.js']])
+    vi.advanceTimersByTime(100)
+    expect(framed.added).toHaveLength(1)
+
+    // a hidden page draws no frame
+    const hidden = page()
+    vi.spyOn(globalThis, 'requestAnimationFrame').mockImplementation(() => 0)
+    startApp(hidden.doc, './assets/index-1.js', true)
+    vi.advanceTimersByTime(99)
+    expect(hidden.added).toEqual([])
+    vi.advanceTimersByTime(1)
+    expect(hidden.added).toEqual([['module', './assets/index-1.js']])
   })
 })

@@ -7,6 +7,8 @@ const ELEMENT_ID = 'app-snapshot'
 const START_HASHES = ['', '#', '#/', '#/pages/home/index']
 /** the latest the app takes over; past it the copy goes whatever happened to the app */
 const LONGEST_SHOWN = 10_000
+/** the longest the app's code waits for the drawn copy's frame (a hidden page draws no frames) */
+const FRAME_WAIT = 100
 
 const UNSAFE_ELEMENTS = 'script, iframe, frame, frameset, object, embed, applet, link, meta, base, style, form, template, noscript, animate, set'
 const URL_ATTRIBUTES = /^(href|src|srcset|action|formaction|xlink:href|poster|background)$/
@@ -72,4 +74,25 @@ export function drawHomeSnapshot(doc: Document, store: Reader, address: Pick<Loc
   doc.body.prepend(box)
   setTimeout(() => box.remove(), LONGEST_SHOWN)
   return true
+}
+
+/**
+ * Runs the app's entry `entry` (a module script). After a drawn copy, only once its frame is on screen: the app's code
+ * then evaluates after that frame instead of before it.
+ */
+export function startApp(doc: Document, entry: string | null | undefined, afterFrame: boolean): void {
+  if (!entry) return
+  let started = false
+  const run = () => {
+    if (started) return
+    started = true
+    const script = doc.createElement('script')
+    script.type = 'module'
+    script.crossOrigin = ''
+    script.src = entry
+    doc.head.append(script)
+  }
+  if (!afterFrame) return run()
+  requestAnimationFrame(() => setTimeout(run, 0))
+  setTimeout(run, FRAME_WAIT)
 }

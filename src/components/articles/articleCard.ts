@@ -1,3 +1,4 @@
+import { warmPicture } from '@/app/warmPicture'
 import type { ArticleRecord } from '@/app/records/articles'
 
 /** The card picture: the custom field `thumb` when set, else the article's first picture. */
@@ -16,18 +17,7 @@ export function articleMeta(article: ArticleRecord): string {
   return parts.join(' · ')
 }
 
-/**
- * Starts the first card's picture at high priority as soon as the answer that names it is read, ahead of the render
- * that draws its card (whose picture then comes from this very fetch).
- */
+/** The first card's picture, asked for as soon as the answer that names it is read. */
 export function warmCover(article: ArticleRecord | undefined): void {
-  const url = article ? articleCover(article) : ''
-  const asked = [...document.head.querySelectorAll('link[rel="preload"][as="image"]')].some((link) => link.getAttribute('href') === url)
-  if (!url || asked) return
-  const link = document.createElement('link')
-  link.rel = 'preload'
-  link.as = 'image'
-  link.href = url
-  link.fetchPriority = 'high'
-  document.head.append(link)
+  if (article) warmPicture(articleCover(article))
 }

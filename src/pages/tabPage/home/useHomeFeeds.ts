@@ -16,6 +16,7 @@ import type { ArticleRecord, MetaRecord } from '@/app/records/articles'
 import { isMember } from '@/app/userViews'
 import { buildCategoryTree, type PostRecord, type SectionRecord } from '@/app/records/forum'
 import { warmCover } from '@/components/articles/articleCard'
+import { warmPicture } from '@/app/warmPicture'
 
 export type FeedItem<T> = T | AdRecord
 type Priority = RequestOptions['priority']
@@ -145,6 +146,8 @@ export function useHomeFeeds({ homeMode, isvip, token }: FeedContext) {
   }
 
   function setSlides(slides: SwiperSlide[]): void {
+    // the carousel's first picture is the first screen's largest
+    if (slides[0]) warmPicture(slides[0].url)
     swiperList.value = [...slides, ...swiperList2.value]
     storage.setJSON('swiperList', swiperList.value)
   }
