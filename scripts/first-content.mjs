@@ -2,9 +2,9 @@
 // the built app in Chromium against the stand-in server, and, in the same runs, the stand-in's plain HTML page of the
 // same first five cards. Prints the time from opening each to its first article card on screen (medians) and their
 // ratio, for a first visit (a fresh browser context) and for a returning one (the second load in the same context,
-// signed in as the demo user, the app's storage as the first load left it, after leaving it for a blank page), and the JavaScript (gzip) the app had
-// loaded by its first card. --delay=ms slows every answer of the stand-in's API, as a phone network would; --dist
-// serves another build of the app (an older one, to compare in one run).
+// signed in as the demo user, the app's storage as the first load left it, after leaving it for a blank page), and
+// the JavaScript (gzip) the app had loaded by its first card. --delay=ms slows every answer of the stand-in's API, as a
+// phone network would; --dist serves another build of the app (an older one, to compare in one run).
 import { execSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'

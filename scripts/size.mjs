@@ -1,5 +1,6 @@
 // npm run size: builds, then prints the gzip size of what index.html loads before the start page renders: the entry
-// with its static imports, and the first screen's chunks that index.html preloads beside it, and the painter script of the kept home screen.
+// with its static imports, the first screen's chunks that index.html preloads beside it, and the painter of the kept
+// home screen.
 import { execSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
