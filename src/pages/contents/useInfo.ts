@@ -64,6 +64,8 @@ export function useInfo() {
 
   // author
   const userInfo = shallowRef<PublicUserView | null>(null)
+  // the author's record has answered (a record or "no such user"): until then the name line stays empty
+  const authorAnswered = ref(false)
   const organisation = shallowRef<OrganisationRecord[]>([])
 
   // viewer
@@ -151,7 +153,10 @@ export function useInfo() {
     if (!num(authorId.value)) return
     const forAuthor = authorId.value
     void askServer<PublicUserView>(API.getUserInfo(), { key: forAuthor }).then((answer) => {
-      if (forAuthor === authorId.value && isSuccess(answer) && answer.data) userInfo.value = answer.data
+      // a failed look-up keeps what is shown; only an answer may say the user is gone
+      if (forAuthor !== authorId.value || !answer) return
+      userInfo.value = isSuccess(answer) && answer.data && typeof answer.data === 'object' ? answer.data : null
+      authorAnswered.value = true
     })
     actions.getIsFollow()
   }
@@ -297,7 +302,8 @@ export function useInfo() {
 
   return {
     cid, title, html, created, views, likes, commentsNum, images, category, firstCategory, tagList, slug, type, authorId, markdown, lvrz,
-    userInfo, badge, authorMarks, authorIsVip, authorName: computed(() => authorName(userInfo.value)),
+    userInfo, badge, authorMarks, authorIsVip, authorAnswered,
+    authorName: computed(() => (authorAnswered.value ? authorName(userInfo.value) : '')),
     authorLocal: computed(() => getLocal(userInfo.value?.local)),
     uid, group, isvip, token, isVip, isCommnet, isLikes, isMark, isFollow,
     actStyle, currencyName, dsstyle, dsof, shareof, vipDiscount, vipPrice, scale,
