@@ -151,7 +151,11 @@ function snapshotPainter(module: string): Plugin {
         if (!entryTag.test(html)) throw new Error('the entry\'s script was not found in index.html')
         return {
           html: html.replace(entryTag, `<link rel="modulepreload" crossorigin href="./${entry.fileName}">`),
-          tags: [{ tag: 'script', attrs: { src: './' + painter.fileName, 'data-entry': './' + entry.fileName }, injectTo: 'body' as const }],
+          tags: [
+            // asked for first: on a return the copy waits for nothing else
+            { tag: 'link', attrs: { rel: 'preload', as: 'script', href: './' + painter.fileName }, injectTo: 'head-prepend' as const },
+            { tag: 'script', attrs: { src: './' + painter.fileName, 'data-entry': './' + entry.fileName }, injectTo: 'body' as const },
+          ],
         }
       },
     },
