@@ -2,7 +2,7 @@ import { ref, shallowRef, type Ref } from 'vue'
 import { platform } from '@/platform'
 import { stopPullDownRefresh, usePageTimers } from '@/host'
 import { API } from '@/app/api'
-import { readEnvelope, isSuccess, listOf, request, type Envelope, type RequestOptions } from '@/app/request'
+import { readEnvelope, isOn, isSuccess, listOf, request, type Envelope, type RequestOptions } from '@/app/request'
 import { mergeCustomFields } from '@/app/fields'
 import { readUserInfo } from '@/app/session'
 import { storage } from '@/app/storage'
@@ -141,6 +141,8 @@ export function useHomeFeeds({ homeMode, isvip, token }: FeedContext) {
     }, (env) => {
       if (!isSuccess(env)) return
       topContents.value = mergeCustomFields(listOf<ArticleRecord>(env))
+      // the recommended ones are the screen's first cards
+      warmCover(topContents.value.find((a) => isOn(a.isrecommend)))
       storage.setJSON('topContents', topContents.value)
     })
   }
