@@ -22,6 +22,12 @@ const isHidden = (el: Element) => el.getAttribute('style')?.replace(/\s/g, '').i
  */
 export function captureScreen(frame: Element): string {
   const copy = frame.cloneNode(true) as Element
+  // cards below the first screen are never seen in the copy, which does not scroll: less to keep and to draw
+  const liveCards = [...frame.querySelectorAll('.article-item')]
+  const copiedCards = [...copy.querySelectorAll('.article-item')]
+  liveCards.forEach((card, i) => {
+    if (card.getBoundingClientRect().top + frame.scrollTop > window.innerHeight) copiedCards[i]?.remove()
+  })
   for (const el of copy.querySelectorAll(LEFT_OUT)) el.remove()
   for (const el of [...copy.querySelectorAll('[style]')].filter(isHidden)) el.remove()
   // a scrolling notice starts again from its beginning
