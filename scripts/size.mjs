@@ -21,9 +21,10 @@ const visit = (file) => {
   for (const dep of chunk?.imports ?? []) visit(manifest[dep].file)
 }
 visit(manifest['index.html'].file)
-const firstScreen = [...linked('modulepreload'), ...linked('preload'), ...linked('stylesheet')].filter((f) => /\.(js|css)$/.test(f) && !entryFiles.has(f))
 // classic scripts of the page: the painter of the kept home screen
 const pageScripts = [...html.matchAll(/<script src="\.\/([^"]+)"/g)].map((m) => m[1])
+const firstScreen = [...linked('modulepreload'), ...linked('preload'), ...linked('stylesheet')]
+  .filter((f) => /\.(js|css)$/.test(f) && !entryFiles.has(f) && !pageScripts.includes(f))
 
 const gzip = (file) => gzipSync(readFileSync(join('dist', file))).length
 const kB = (bytes) => (bytes / 1024).toFixed(1) + ' kB'
