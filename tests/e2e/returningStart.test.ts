@@ -47,10 +47,15 @@ describe('returning start in Chromium', () => {
   it('draws the last home screen before the app has run, then the app takes over and a tap on a card opens it', async () => {
     await startSignedIn()
     const titles = await app().page.locator(`${liveCards} .article-item__title`).allInnerTexts()
+    // the cards of the first screen: the copy keeps those
+    const firstScreen = await app().page.locator(liveCards).evaluateAll((cards) => cards
+      .filter((card) => card.getBoundingClientRect().top < window.innerHeight)
+      .map((card) => (card.querySelector('.article-item__title') as HTMLElement).innerText))
 
     const release = await reloadHeld()
     await app().page.waitForSelector(keptCards)
-    expect(await app().page.locator(`${keptCards} .article-item__title`).allInnerTexts()).toEqual(titles)
+    expect(firstScreen.length).toBeGreaterThan(3)
+    expect(await app().page.locator(`${keptCards} .article-item__title`).allInnerTexts()).toEqual(firstScreen)
     expect(await app().page.locator('#app-snapshot .tab-header__avatar-img').getAttribute('src')).toBe(demo.avatar)
     expect(await app().page.locator('#app-snapshot .home__category').allInnerTexts()).not.toEqual([])
     expect(await app().page.locator('#app-snapshot .start-tabbar__item').count()).toBe(4)
