@@ -10,6 +10,7 @@ import { firstRoute, openFirstPage, startHistoryMirror } from '@/host/history'
 import { loadRoutes, routeLoader, START_ROUTE } from '@/host/routes'
 import { navigateTo, navigateBack, getCurrentPages } from '@/host'
 import { openWebViewPage } from '@/host/webView'
+import { SNAPSHOT_ELEMENT_ID } from '@/app/snapshot/snapshotKey'
 import './styles/base.css'
 
 declare global {
@@ -77,6 +78,8 @@ window.addEventListener('unhandledrejection', (e) => applicationError(e.reason))
 
 start().catch((err: unknown) => {
   applicationError(err)
+  // the kept screen, if one was drawn, must not stand over the error
+  document.getElementById(SNAPSHOT_ELEMENT_ID)?.remove()
   const root = document.getElementById('app')
   if (root) {
     const box = document.createElement('div')
