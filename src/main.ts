@@ -42,6 +42,7 @@ function nextTask(): Promise<void> {
 }
 
 async function start(): Promise<void> {
+  applyVantTheme(document.documentElement)
   const browser = createBrowserPlatform()
   installPlatform(browser)
   const routes = loadRoutes()
@@ -58,7 +59,6 @@ async function start(): Promise<void> {
   installApi(config)
   // pages read the layout metrics as soon as they are created
   await initLayoutMetrics()
-  applyVantTheme(document.documentElement)
   await routes
   // the first screen's render in a task of its own, apart from the code and settings that came before it
   await nextTask()
