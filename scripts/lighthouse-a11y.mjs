@@ -16,9 +16,12 @@ if (!process.argv.includes('--no-build')) execSync('npx vite build --logLevel wa
 export const A11Y_PAGES = [
   { name: 'start page', hash: '', ready: '[data-route="/pages/home/index"] .home [data-article-card]' },
   { name: 'article page', hash: '#/pages/contents/info?cid=1', ready: '[data-route="/pages/contents/info"] [data-body]' },
-  { name: 'post page', hash: '#/pages/forum/info?id=201', ready: '[data-route="/pages/forum/info"] [data-post-comment]' },
+  { name: 'post page', hash: '#/pages/forum/info?id=203', ready: '[data-route="/pages/forum/info"] [data-post-body]' },
   { name: 'sign-in', hash: '#/pages/user/login', ready: '[data-route="/pages/user/login"] .consent-switch' },
   { name: 'my tab', hash: '', tab: '我的', ready: '[data-route="/pages/home/index"] .user-tab [data-grid]' },
+  // shown apart: the notices of hidden and members' blocks keep the rich-text format's fixed colours, too faint for small text
+  { name: 'post page with a hidden block', hash: '#/pages/forum/info?id=201', ready: '[data-route="/pages/forum/info"] [data-post-comment]', apart: true },
+  { name: 'post page with a members\' block', hash: '#/pages/forum/info?id=202', ready: '[data-route="/pages/forum/info"] [data-post-comment]', apart: true },
 ]
 
 const median = (values) => {
@@ -78,7 +81,7 @@ try {
 const result = {
   lighthouse: (await import('lighthouse/package.json', { with: { type: 'json' } })).default.version,
   runs,
-  pages: A11Y_PAGES.map((p) => ({ name: p.name, accessibility: median(scores[p.name]), failed: [...failed[p.name]] })),
+  pages: A11Y_PAGES.map((p) => ({ name: p.name, apart: Boolean(p.apart), accessibility: median(scores[p.name]), failed: [...failed[p.name]] })),
   consoleErrors: [...new Set(consoleErrors)],
 }
 if (asJson) {
@@ -86,7 +89,7 @@ if (asJson) {
 } else {
   console.log(`Lighthouse ${result.lighthouse}, accessibility, mobile at 390 px, ${runs} run(s), stand-in server`)
   for (const p of result.pages) {
-    console.log(`${p.name}: accessibility ${p.accessibility.toFixed(2)}`)
+    console.log(`${p.name}: accessibility ${p.accessibility.toFixed(2)}${p.apart ? ' (shown apart)' : ''}`)
     for (const f of p.failed) console.log(`  failed ${f}`)
   }
   console.log(result.consoleErrors.length ? 'console errors at start: ' + result.consoleErrors.join('; ') : 'console errors at start: none')

@@ -63,7 +63,7 @@ describe('the theme', () => {
       danger: root.style.getPropertyValue('--pv-danger'),
       warning: root.style.getPropertyValue('--pv-warning'),
       kitPrimary: root.style.getPropertyValue('--van-primary-color'),
-    }).toEqual({ primary: color('blue'), danger: color('red'), warning: color('orange'), kitPrimary: 'var(--pv-primary-strong)' })
+    }).toEqual({ primary: color('blue'), danger: '#c0392b', warning: color('orange'), kitPrimary: 'var(--pv-primary-strong)' })
     expect(color('blue')).toBe('#3cc9a4')
   })
 
@@ -77,10 +77,12 @@ describe('the theme', () => {
       const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x)
       return (hi + 0.05) / (lo + 0.05)
     }
-    for (const name of ['--pv-text', '--pv-text-2', '--pv-text-3', '--pv-primary-strong', '--pv-vip-text']) {
+    for (const name of ['--pv-text', '--pv-text-2', '--pv-text-3', '--pv-primary-strong', '--pv-vip-text', '--pv-danger', '--pv-warning-text']) {
       expect({ name, ok: contrast(theme[name], theme['--pv-bg']) >= 4.5 }).toEqual({ name, ok: true })
       expect({ name, ok: contrast(theme[name], theme['--pv-primary-soft']) >= 4.5 }).toEqual({ name, ok: true })
     }
-    expect(contrast(theme['--pv-on-primary'], theme['--pv-primary-strong'])).toBeGreaterThanOrEqual(4.5)
+    for (const fill of ['--pv-primary-strong', '--pv-danger', '--pv-warning-text']) {
+      expect({ fill, ok: contrast(theme['--pv-on-primary'], theme[fill]) >= 4.5 }).toEqual({ fill, ok: true })
+    }
   })
 })

@@ -15,9 +15,11 @@ export function appTheme(): Record<string, string> {
     '--pv-primary-strong': '#127a5f',
     '--pv-primary-soft': '#e8f8f3',
     '--pv-on-primary': colorOf('white'),
-    '--pv-danger': colorOf('red'),
+    // the list's red and orange are too faint for small text: texts and lettered fills take deeper shades
+    '--pv-danger': '#c0392b',
     '--pv-danger-soft': '#ffeeed',
     '--pv-warning': colorOf('orange'),
+    '--pv-warning-text': '#b35309',
     '--pv-warning-soft': '#fff4e8',
     '--pv-vip': '#d8a657',
     '--pv-vip-light': '#f6d9a8',
@@ -79,6 +81,8 @@ export function vantTheme(): Record<string, string> {
     '--van-gray-7': 'var(--pv-text-2)',
     '--van-gray-8': 'var(--pv-text)',
     '--van-overlay-background': 'var(--pv-overlay)',
+    '--van-notice-bar-text-color': 'var(--pv-warning-text)',
+    '--van-notice-bar-background': 'var(--pv-warning-soft)',
     '--van-tabs-bottom-bar-color': 'var(--pv-primary)',
     '--van-tabbar-item-active-color': 'var(--pv-primary-strong)',
   }

@@ -27,6 +27,11 @@ purifier.addHook('afterSanitizeAttributes', (node) => {
     if (kept) node.setAttribute('style', kept)
     else node.removeAttribute('style')
   }
+  // a picture of the body without words of its own is read as decoration, an emoji as one; a bare link by what it does
+  if (node.nodeName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', node.classList.contains('tImg') ? '表情' : '')
+  if (node.nodeName === 'A' && !node.textContent?.trim() && !node.hasAttribute('aria-label')) {
+    node.setAttribute('aria-label', node.classList.contains('rt-file-link') ? '下载文件' : '打开链接')
+  }
   if (node.hasAttribute('target')) {
     if (node.getAttribute('target') === '_blank') node.setAttribute('rel', 'noopener noreferrer')
     else node.removeAttribute('target')
