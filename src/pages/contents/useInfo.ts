@@ -64,6 +64,8 @@ export function useInfo() {
 
   // author
   const userInfo = shallowRef<PublicUserView | null>(null)
+  /** the author whose record the server has answered for, found or not */
+  const authorAnsweredFor = ref<number | string | null>(null)
   const organisation = shallowRef<OrganisationRecord[]>([])
 
   // viewer
@@ -107,7 +109,13 @@ export function useInfo() {
   let organisationAsked = false
   let articleSeq = 0
 
+  // the article's record (or the cache of its last answer) is there
+  const infoAnswered = ref(false)
+  // before the answers, a name or an empty category would read as data
+  const authorKnown = computed(() => userInfo.value !== null || (infoAnswered.value && (!num(authorId.value) || authorAnsweredFor.value === authorId.value)))
+
   function fill(record: ArticleInfo): void {
+    infoAnswered.value = true
     category.value = Array.isArray(record.category) ? record.category : []
     created.value = num(record.created)
     views.value = num(record.views)
@@ -151,7 +159,9 @@ export function useInfo() {
     if (!num(authorId.value)) return
     const forAuthor = authorId.value
     void askServer<PublicUserView>(API.getUserInfo(), { key: forAuthor }).then((answer) => {
-      if (forAuthor === authorId.value && isSuccess(answer) && answer.data) userInfo.value = answer.data
+      if (forAuthor !== authorId.value) return
+      if (isSuccess(answer) && answer.data) userInfo.value = answer.data
+      authorAnsweredFor.value = forAuthor
     })
     actions.getIsFollow()
   }
@@ -297,7 +307,7 @@ export function useInfo() {
 
   return {
     cid, title, html, created, views, likes, commentsNum, images, category, firstCategory, tagList, slug, type, authorId, markdown, lvrz,
-    userInfo, badge, authorMarks, authorIsVip, authorName: computed(() => authorName(userInfo.value)),
+    userInfo, infoAnswered, authorKnown, badge, authorMarks, authorIsVip, authorName: computed(() => authorName(userInfo.value)),
     authorLocal: computed(() => getLocal(userInfo.value?.local)),
     uid, group, isvip, token, isVip, isCommnet, isLikes, isMark, isFollow,
     actStyle, currencyName, dsstyle, dsof, shareof, vipDiscount, vipPrice, scale,
