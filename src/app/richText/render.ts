@@ -10,7 +10,7 @@ import bash from 'highlight.js/lib/languages/bash'
 import python from 'highlight.js/lib/languages/python'
 import php from 'highlight.js/lib/languages/php'
 import sql from 'highlight.js/lib/languages/sql'
-import { purifyHtml } from './purify'
+import { purifyForReading } from './purify'
 
 export { isSafeUrl } from './purify'
 
@@ -41,5 +41,5 @@ function highlightCode(html: string): string {
 export function renderSafeHtml(content: string, options: { markdown?: boolean } = {}): string {
   if (!content) return ''
   const html = options.markdown ? markdown.render(content) : content
-  return purifyHtml(highlightCode(html))
+  return purifyForReading(highlightCode(html))
 }
