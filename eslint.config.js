@@ -30,6 +30,12 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', ignoreRestSiblings: true }],
       '@typescript-eslint/no-explicit-any': 'error',
       'no-restricted-globals': ['error', 'localStorage', 'fetch'],
+      // a popup teleported to the body would stay over the next page; its page's layer hides with the page
+      'vue/no-restricted-static-attribute': ['error',
+        { key: 'teleport', message: 'Teleport into the page layer: :teleport="usePageLayer()".' },
+        { key: 'to', element: 'Teleport', message: 'Teleport into the page layer: :to="usePageLayer()".' },
+        { key: 'to', element: 'teleport', message: 'Teleport into the page layer: :to="usePageLayer()".' },
+      ],
     },
   },
   {

@@ -141,6 +141,21 @@ function compileFirstScreenEagerly(chunkNames: string[]): Plugin {
   }
 }
 
+/**
+ * The dev server puts each module's styles in <style> elements, keeps the kit's icon font inline and reloads over a
+ * socket; only there does the page's policy let these through. The built page keeps the strict one.
+ */
+function devServerPolicy(): Plugin {
+  return {
+    name: 'parvona-dev-policy',
+    apply: 'serve',
+    transformIndexHtml(html) {
+      return html.replace("style-src 'self';", "style-src 'self' 'unsafe-inline';").replace("font-src 'self';", "font-src 'self' data:;")
+        .replace("connect-src 'self' https:;", "connect-src 'self' https: ws: wss:;")
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
   plugins: [
@@ -150,6 +165,7 @@ export default defineConfig({
     vantIconFontAsFile(),
     firstScreenChunk(['./src/pages/home/index.vue', './src/pages/tabPage/home.vue', './src/components/articles/ArticleItem.vue', './src/platform/simulated.ts', './src/app/config.ts', './src/host/routeTable.ts'], './src/main.ts'),
     compileFirstScreenEagerly(['boot', 'start']),
+    devServerPolicy(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

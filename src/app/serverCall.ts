@@ -7,17 +7,18 @@ export async function askServer<T = unknown>(url: string, data: Record<string, u
 
 /**
  * Ignores a second tap while the action's request is out: `run` is called only when nothing of this guard is out,
- * and the guard opens again when it settles.
+ * and the guard opens again when it settles. A guard shared by the rows of a list holds each row by its `key`.
  */
 export function singleFlight() {
-  let out = false
-  return async (run: () => Promise<unknown>): Promise<void> => {
-    if (out) return
-    out = true
+  const out = new Set<string>()
+  return async (run: () => Promise<unknown>, key: number | string = ''): Promise<void> => {
+    const held = String(key)
+    if (out.has(held)) return
+    out.add(held)
     try {
       await run()
     } finally {
-      out = false
+      out.delete(held)
     }
   }
 }

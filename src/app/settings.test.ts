@@ -26,6 +26,20 @@ describe('settings records', () => {
     expect(await fetchSettings('QXgonggao')).toBeNull()
   })
 
+  it.each([
+    ['the server\'s envelope with a text', { code: 1, msg: null, data: 'unexpected' }, 200, null],
+    ['the server\'s envelope of a refusal', { code: 0, msg: '失败' }, 200, null],
+    ['a list', [{ swiperinfo: 1 }], 200, null],
+    ['a text that is no JSON', 'unexpected', 200, null],
+    ['a record on an error page', { swiperinfo: 1 }, 500, null],
+    ['a record without the switch', { gonggao: '通知' }, 200, { gonggao: '通知' }],
+    ['a record with the switch off', { swiperinfo: 0, Code: 'x' }, 200, { swiperinfo: 0, Code: 'x' }],
+  ])('reads %s as %j', async (_case, data, status, record) => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    fake.respond('QXgonggao', { data, status })
+    expect(await fetchSettings('QXgonggao')).toEqual(record)
+  })
+
   it('asks the update record with the JSON header and compares whole version codes', async () => {
     fake.respond('GetUpdateUrl', { data: { versionCode: '10001', qzgx: 1 } })
     const record = await fetchUpdateRecord()

@@ -1,4 +1,4 @@
-import { platform, type HttpRequest } from '@/platform'
+import { platform, type HttpAnswer, type HttpRequest } from '@/platform'
 import { API } from './api'
 import { log } from './log'
 import { isOn, readEnvelope, readRecord, send } from './request'
@@ -115,12 +115,21 @@ export interface SettingsRecords {
 
 export type SettingsName = keyof SettingsRecords
 
+/**
+ * A settings answer read as its record: a flat JSON object. An answer in the server's envelope (`code` beside `msg`
+ * and `data`), an error page, a list or a text is no record, so the screens keep their defaults as on a failed request.
+ */
+export function readSettingsRecord<T extends object = Record<string, unknown>>(res: HttpAnswer | null | undefined): T | null {
+  if (!res || res.statusCode >= 400) return null
+  const record = readRecord<T>(res)
+  return record && !Object.hasOwn(record, 'code') ? record : null
+}
+
 /** One settings record: a plain GET without fields or header; null (and a log line) when it fails. */
 export async function fetchSettings<K extends SettingsName>(name: K, priority?: HttpRequest['priority']): Promise<SettingsRecords[K] | null> {
   try {
     const res = await platform.http.request({ url: API[name](), method: 'GET', ...(priority ? { priority } : {}) })
-    // an error page of the server is no settings record, whatever its body
-    const body = res.statusCode >= 400 ? null : name === 'QXiconimg' && Array.isArray(res.data) ? res.data : readRecord(res)
+    const body = name === 'QXiconimg' && res.statusCode < 400 && Array.isArray(res.data) ? res.data : readSettingsRecord(res)
     if (!body) log.info(name + ' answered no record')
     return body as SettingsRecords[K] | null
   } catch (err) {

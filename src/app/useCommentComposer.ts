@@ -3,6 +3,7 @@
 import { ref } from 'vue'
 import { platform } from '@/platform'
 import { navigateBack, navigateTo, onLoad, onShow, usePageTimers, type RouteQuery } from '@/host'
+import { useLeaveLock } from './leaveLock'
 import { captchaUrl } from './captcha'
 import { notifyCounter } from './counters'
 import { isSuccess, type Envelope } from './request'
@@ -48,7 +49,8 @@ export function useCommentComposer(options: ComposerOptions) {
   const kaptchaUrl = ref('')
   const verifyCode = ref('')
   const modalName = ref('')
-  const submitStatus = ref(false)
+  const sendLock = useLeaveLock()
+  const submitStatus = sendLock.locked
 
   onLoad((params) => {
     query.value = params
@@ -90,8 +92,10 @@ export function useCommentComposer(options: ComposerOptions) {
     }, 500)
   }
 
-  async function commentsadd(): Promise<void> {
-    if (submitStatus.value) return
+  const commentsadd = (): Promise<void> => sendLock.run(sendComment)
+
+  /** One comment; true when it was accepted and the page leaves. */
+  async function sendComment(): Promise<boolean | void> {
     if (!token.value) {
       platform.ui.toast({ title: '请先登录', ...NOTICE })
       timers.setTimeout(() => void navigateTo('/pages/user/login'), 1000)
@@ -106,10 +110,8 @@ export function useCommentComposer(options: ComposerOptions) {
       modalName.value = 'kaptcha'
       return
     }
-    submitStatus.value = true
     platform.ui.showLoading({ title: '加载中' })
     const answer = await options.send({ text: text.value, parent, token: token.value, verifyCode: verifyCode.value }, query.value)
-    submitStatus.value = false
     if (!answer) {
       if (options.clearCaptchaOnFailure) {
         modalName.value = ''
@@ -127,6 +129,7 @@ export function useCommentComposer(options: ComposerOptions) {
     void notifyCounter('QXpinglun', { uid: hookUid }, () => closeLoadingLater())
     options.onSuccess?.(query.value)
     timers.setTimeout(() => void navigateBack(), 500)
+    return true
   }
 
   return {

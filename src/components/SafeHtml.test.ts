@@ -4,7 +4,7 @@ import { installFakePlatform } from '@/platform/fake'
 import SafeHtml from './SafeHtml.vue'
 import { commentHtml, emojiList, prepareBody, linkAlt, fileAlt } from '@/app/richText'
 import { isSafeUrl } from '@/app/richText/render'
-import { allowedStyle } from '@/app/richText/purify'
+import { allowedStyle, isFormatClass, purifyHtml } from '@/app/richText/purify'
 import bodies from '../../stub-server/fixtures/bodies.json'
 
 interface BodyFixture { name: string; kind: number; markdownMode: boolean; isComment: number; isVip: number; emoji: boolean; text: string }
@@ -26,6 +26,8 @@ function unsafeParts(root: Element): string[] {
       if (attr.name === 'style' && allowedStyle(attr.value) !== attr.value) found.push(`${el.tagName}[style=${attr.value}]`)
       if (URL_ATTRIBUTES.includes(attr.name) && !isSafeUrl(attr.value)) found.push(`${el.tagName}[${attr.name}=${attr.value}]`)
     }
+    for (const name of el.classList) if (!isFormatClass(name)) found.push(`${el.tagName}.${name}`)
+    if (el.id) found.push(`${el.tagName}#${el.id}`)
     if (el.getAttribute('target') === '_blank' && el.getAttribute('rel') !== 'noopener noreferrer') found.push(`${el.tagName}[target] without rel`)
   }
   return found
@@ -53,6 +55,27 @@ describe('safe HTML component', () => {
     ['color: rgb(1,2,3) url(x)', ''],
   ])('keeps of the style "%s" only "%s"', (style, kept) => {
     expect(allowedStyle(style)).toBe(kept)
+  })
+
+  it.each([
+    ['the editor\'s alignment and code block', '<p class="ql-align-center">a</p><pre class="hl-pre">b</pre>', '<p class="ql-align-center">a</p><pre class="hl-pre">b</pre>'],
+    ['the body expansion\'s boxes', '<div class="rt-file"><span class="rt-file-icon"></span></div>', '<div class="rt-file"><span class="rt-file-icon"></span></div>'],
+    ['emoji and placeholder pictures', '<img src="a.png" class="tImg"><img src="p.png" class="editor--video-poster">', '<img src="a.png" class="tImg"><img src="p.png" class="editor--video-poster">'],
+    ['the kit\'s overlay', '<div class="van-overlay">x</div>', '<div>x</div>'],
+    ['the kit\'s popup dressed as a dialog', '<div class="van-popup van-popup--center van-dialog">请重新登录</div>', '<div>请重新登录</div>'],
+    ['any other class beside a kept one', '<p class="ql-align-right banner van-sticky">a</p>', '<p class="ql-align-right">a</p>'],
+    ['a class that only starts like the editor\'s', '<p class="ql-tooltip ql-editor rt">a</p>', '<p>a</p>'],
+    ['an id that could stand in for an element of the app', '<div id="app">a</div>', '<div>a</div>'],
+  ])('keeps of the classes of %s only the format\'s own', (_case, html, kept) => {
+    expect(purifyHtml(html)).toBe(kept)
+  })
+
+  it('keeps a body with a fixed position in its style inside its box', () => {
+    installFakePlatform()
+    const wrapper = mount(SafeHtml, { props: { html: '<div style="position:fixed;top:0;left:0;z-index:9999;width:100%;height:100%;color:red">盖住</div>' } })
+    // the size the body asked for stays, measured against its own box; the position and layer are gone
+    expect(wrapper.find('.safe-html > div').attributes('style')).toBe('width: 100%; height: 100%; color: red')
+    expect(wrapper.text()).toBe('盖住')
   })
 
   it('keeps the editor\'s formats on screen', () => {

@@ -10,6 +10,11 @@ export function usePage(): PageContext | undefined {
   return getCurrentInstance() ? inject(PAGE_KEY, undefined) : undefined
 }
 
+/** The target for a popup teleported out of its page: the page's layer, the body outside a page. */
+export function usePageLayer(): HTMLElement | 'body' {
+  return usePage()?.layer ?? 'body'
+}
+
 function register(name: HookName) {
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   return (hook: (...args: any[]) => unknown) => {

@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, beforeEach, vi } from 'vitest'
-import { defineComponent, h, ref } from 'vue'
+import { defineComponent, h, ref, Teleport } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { installFakePlatform } from '@/platform/fake'
 import { openPage, pushPage } from '@/testing/app'
 import { buildRoute, parseRoute } from './route'
 import { defineRoute } from './routes'
 import { getCurrentPages, navigateBack, redirectTo } from './stack'
-import { onBackPress, onHide, onLoad, onShow, onReady, onUnload, onReachBottom } from './hooks'
+import { onBackPress, onHide, onLoad, onShow, onReady, onUnload, onReachBottom, usePageLayer } from './hooks'
 import { usePageTimers } from './timers'
 
 const events: string[] = []
@@ -32,6 +32,15 @@ defineRoute('/pages/test/a', async () => ({ default: lifecyclePage('a') }))
 defineRoute('/pages/test/b', async () => ({ default: lifecyclePage('b') }))
 defineRoute('/pages/test/guarded', async () => ({
   default: defineComponent({ setup() { onBackPress(() => true); return () => h('div', 'guarded') } }),
+}))
+
+defineRoute('/pages/test/sheet', async () => ({
+  default: defineComponent({
+    setup() {
+      const layer = usePageLayer()
+      return () => h('div', [h('span', 'page'), h(Teleport, { to: layer }, [h('div', { class: 'test-sheet' }, '编辑帖子')])])
+    },
+  }),
 }))
 
 beforeEach(() => {
@@ -162,5 +171,29 @@ describe('page frame: reaching the end', () => {
     grow(2100)
     grow(2200)
     expect(bottoms()).toBe(0)
+  })
+})
+
+describe('popups teleported out of a page', () => {
+  const sheet = () => document.body.querySelector<HTMLElement>('.test-sheet')
+  const shown = (el: HTMLElement | null) => !!el && [el, ...ancestors(el)].every((e) => e.style.display !== 'none')
+  const ancestors = (el: HTMLElement) => { const out: HTMLElement[] = []; for (let p = el.parentElement; p; p = p.parentElement) out.push(p); return out }
+
+  it('hide while another page is on top, show again when their page returns, and go with it', async () => {
+    const view = await openPage('/pages/test/sheet')
+    await flushPromises()
+    expect(view.root.contains(sheet())).toBe(false)
+    expect(shown(sheet())).toBe(true)
+    await pushPage('/pages/test/a')
+    expect(shown(sheet())).toBe(false)
+    await navigateBack()
+    await flushPromises()
+    expect(shown(sheet())).toBe(true)
+    await redirectTo('/pages/test/a')
+    await flushPromises()
+    expect(sheet()).toBeNull()
+    expect(document.body.querySelectorAll('.page-layer')).toHaveLength(1)
+    view.unmount()
+    expect(document.body.querySelectorAll('.page-layer')).toHaveLength(0)
   })
 })

@@ -18,6 +18,8 @@ export interface PageContext {
   readonly refreshing: Ref<boolean>
   /** true between load and unload */
   alive: boolean
+  /** where the page's popups are teleported: outside its scroll box, shown only while the page is on top */
+  layer: HTMLElement | null
 }
 
 export interface PageEntry {
@@ -96,6 +98,7 @@ async function makeEntry(url: string): Promise<PageEntry> {
     savedScroll: 0,
     refreshing: ref(false),
     alive: false,
+    layer: null,
   }
   return { ctx, component: markRaw(mod.default) }
 }

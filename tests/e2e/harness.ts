@@ -14,7 +14,7 @@ export interface AppSession {
   page: Page
   context: BrowserContext
   url: string
-  /** uncaught page errors seen so far; a test ends with none */
+  /** uncaught page errors and Content-Security-Policy violation reports seen so far; a test ends with none */
   errors: string[]
   /** what the stand-in server received, by endpoint name */
   requests(name?: string): Promise<{ name: string; method: string; query: Record<string, string>; body: Record<string, string>; headers: Record<string, string> }[]>
@@ -49,6 +49,14 @@ export async function startApp(): Promise<AppSession> {
   const page = await context.newPage()
   const errors: string[] = []
   page.on('pageerror', (err) => errors.push(err.message))
+  // the app's own policy is enforced as shipped: every report it raises is a fault of the road being walked
+  await context.exposeBinding('__reportPolicyViolation', (_source, report: string) => { errors.push('policy violation: ' + report) })
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = `${event.effectiveDirective} blocked ${event.blockedURI || 'inline'} at ${event.sourceFile || location.href}:${event.lineNumber}`
+      void (window as unknown as { __reportPolicyViolation(report: string): Promise<void> }).__reportPolicyViolation(report)
+    })
+  })
   const control = (path: string, body: unknown) =>
     fetch(stub.url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
   return {

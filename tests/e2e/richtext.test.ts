@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { afterTwoFrames, startApp, type AppSession } from './harness'
 import { allowedStyle } from '../../src/app/richText/styleRules'
+import { isFormatClass } from '../../src/app/richText/classRules'
 
 let app: AppSession
 let dialogs: string[]
@@ -45,6 +46,8 @@ describe('safe HTML in Chromium', () => {
           for (const attr of Array.from(el.attributes)) {
             if (/^on/i.test(attr.name) || attr.name === 'srcdoc') found.push(`${name}: ${el.tagName}[${attr.name}]`)
             if (attr.name === 'style') found.push(`style ${attr.value}`)
+            // the component's own box aside
+            if (attr.name === 'class' && !el.matches('section > .safe-html')) for (const name of attr.value.split(/\s+/)) found.push(`class ${name}`)
             if (['href', 'src', 'poster', 'action', 'formaction', 'xlink:href', 'data'].includes(attr.name) && !safeUrl(attr.value)) found.push(`${name}: ${el.tagName}[${attr.name}=${attr.value}]`)
           }
         }
@@ -52,7 +55,9 @@ describe('safe HTML in Chromium', () => {
       return found
     })
     // a style may stay only with the editor's own declarations at strict values
-    expect(unsafe.filter((entry) => !entry.startsWith('style ') || allowedStyle(entry.slice(6)) !== entry.slice(6))).toEqual([])
+    // a class only when the format itself writes it: never the kit's overlay, popup or dialog
+    const kept = (entry: string) => (entry.startsWith('style ') && allowedStyle(entry.slice(6)) === entry.slice(6)) || (entry.startsWith('class ') && isFormatClass(entry.slice(6)))
+    expect(unsafe.filter((entry) => !kept(entry))).toEqual([])
   })
 
   it('shows the benign bodies\' video, audio, file box, link and emoji pictures', async () => {

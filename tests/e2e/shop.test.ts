@@ -11,15 +11,18 @@ const toast = (text: string) => app().page.waitForSelector(`.platform-toast:has-
 const line = (id: number, title: string, price: number, vipDiscount: number | string, number = 1) =>
   ({ id, title, imgurl: '', price, vipDiscount, num: -1, number, checked: 1 })
 
-async function signedIn(route: string, { cart, isvip = 0 }: { cart?: unknown[]; isvip?: number } = {}) {
-  await app().page.addInitScript(({ cart, isvip }) => {
-    window.localStorage.setItem('token', 'demo-token-1')
-    window.localStorage.setItem('userinfo', JSON.stringify({ uid: 1, name: 'demo', token: 'demo-token-1', group: 'contributor', isvip }))
+const DEMO = { uid: 1, name: 'demo', token: 'demo-token-1', group: 'contributor' }
+const NEWCOMER = { uid: 3, name: 'newcomer', token: 'newcomer-token-3', group: 'contributor' }
+
+async function signedIn(route: string, { cart, isvip = 0, user = DEMO }: { cart?: unknown[]; isvip?: number; user?: typeof DEMO } = {}) {
+  await app().page.addInitScript(({ cart, isvip, user }) => {
+    window.localStorage.setItem('token', user.token)
+    window.localStorage.setItem('userinfo', JSON.stringify({ ...user, isvip }))
     if (cart && !window.sessionStorage.getItem('cartSeeded')) {
       window.localStorage.setItem('shopCar', JSON.stringify(cart))
       window.sessionStorage.setItem('cartSeeded', '1')
     }
-  }, { cart, isvip })
+  }, { cart, isvip, user })
   await app().page.goto(`${app().url}/#${route}`)
 }
 
@@ -44,9 +47,10 @@ describe('shop in Chromium', () => {
     expect(await app().page.evaluate(() => JSON.parse(window.localStorage.getItem('shopCar')!).map((l: { id: number }) => l.id))).toEqual([12])
   })
 
-  it('15 × 0.9 alone is refused before any request; 30 × 3 × 0.7 is asked, and the configuration error reads "支付接口配置异常"', async () => {
+  it('for a member 15 × 0.9 alone is refused before any request; 30 × 3 × 0.7 is asked, and the configuration error reads "支付接口配置异常"', async () => {
     await app().set('switches.shopPayMisconfigured', true)
-    await signedIn('/pages/shop/shopCare', { cart: [line(30, '县城明信片', 15, 0.9), line(14, '博客源码', 30, 0.7, 3)] })
+    await app().set('users.0.isvip', 1)
+    await signedIn('/pages/shop/shopCare', { isvip: 1, cart: [line(30, '县城明信片', 15, 0.9), line(14, '博客源码', 30, 0.7, 3)] })
     await app().page.waitForSelector(`${cartPage} [data-cart-line]`)
     await payFromCart([0])
     await toast('金额不能含小数')
@@ -56,6 +60,56 @@ describe('shop in Chromium', () => {
     await app().page.waitForSelector(`${checkout} [data-order-total]:has-text("63元")`)
     await toast('支付接口配置异常')
     expect((await app().requests('getshopWxPay')).map((r) => r.query.sid)).toEqual(['14'])
+  })
+
+  it('a newcomer buys discounted goods with "立即购买" at the full price, through getshopWxPay and the payment', async () => {
+    const goods = top('/pages/shop/shopinfo')
+    await signedIn('/pages/shop/shopinfo?sid=21', { user: NEWCOMER })
+    await app().page.waitForSelector(`${goods} [data-goods-title]:has-text("文章周边T恤")`)
+    expect(await app().page.locator(`${goods} [data-goods-price]`).innerText()).toBe('59元')
+    await app().page.locator(`${goods} [data-buy]`).click()
+    await app().page.waitForSelector(`${checkout} [data-order-line]`)
+    expect(await app().page.locator(`${checkout} [data-order-total]`).innerText()).toBe('59元')
+    expect(await app().page.locator(`${checkout} [data-line-amount]`).innerText()).toBe('59元')
+    expect(await app().page.locator(`${checkout} [data-unit-price]`).count()).toBe(0)
+    await app().page.locator(`${checkout} [data-confirm]`).click()
+    await app().page.locator('.van-dialog:has-text("模拟微信支付") .van-dialog__confirm:has-text("确认支付")').click()
+    await toast('支付成功')
+    await app().page.waitForSelector(`${cartPage} [data-cart-empty]`)
+    const asked = await app().requests('getshopWxPay')
+    expect(asked.map((r) => [r.method, r.query.token, r.query.sid])).toEqual([['GET', 'newcomer-token-3', '21']])
+  })
+
+  it('a member sees the members\' price of the same goods on the confirmation', async () => {
+    await app().set('users.0.isvip', 1)
+    const goods = top('/pages/shop/shopinfo')
+    await signedIn('/pages/shop/shopinfo?sid=21', { isvip: 1 })
+    await app().page.waitForSelector(`${goods} [data-goods-title]:has-text("文章周边T恤")`)
+    await app().page.locator(`${goods} [data-buy]`).click()
+    await app().page.waitForSelector(`${checkout} [data-order-line]`)
+    await expect.poll(() => app().page.locator(`${checkout} [data-order-total]`).innerText()).toBe('47.2元')
+    expect(await app().page.locator(`${checkout} [data-unit-price]`).innerText()).toBe('单价47.2元')
+    await app().page.locator(`${checkout} [data-confirm]`).click()
+    await toast('金额不能含小数')
+    expect(await app().requests('getshopWxPay')).toEqual([])
+  })
+
+  it('the goods page\'s tab strip lies below the cover on first opening, and sticks below the bar once scrolled there', async () => {
+    const goods = top('/pages/shop/shopinfo')
+    await signedIn('/pages/shop/shopinfo?sid=1')
+    await app().page.waitForSelector(`${goods} [data-goods-title]:has-text("蓝牙耳机")`)
+    await app().page.waitForSelector(`${goods} [data-loading-picture]`, { state: 'detached' })
+    await app().page.waitForSelector(`${goods} [data-goods-list] [data-shop-item]`)
+    const box = (selector: string) => app().page.locator(`${goods} ${selector}`).first().evaluate((el) => {
+      const rect = el.getBoundingClientRect()
+      return { top: rect.top, bottom: rect.bottom }
+    })
+    const cover = await box('[data-cover]')
+    expect(cover.bottom).toBeGreaterThan(cover.top)
+    expect((await box('[data-goods-strip]')).top).toBeGreaterThanOrEqual(cover.bottom)
+    const bar = await box('.page-bar')
+    await app().page.locator(goods).evaluate((frame) => { frame.scrollTop = frame.scrollHeight })
+    await expect.poll(async () => Math.round((await box('[data-goods-strip]')).top)).toBe(Math.round(2 * (bar.bottom - bar.top) - 22))
   })
 
   it('a member sees 29 for 100 × 0.29 on the goods cards of a goods page', async () => {

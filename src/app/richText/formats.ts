@@ -10,6 +10,11 @@ export function encodeForumLineBreaks(text: string): string {
   return replaceAll(replaceAll(text, '\r\n', FORUM_LINE_BREAK), '\n', FORUM_LINE_BREAK)
 }
 
+/** A stored HTML body as the reader and the editor take it: each "||rn||" is a line feed again. */
+export function decodeForumLineBreaks(text: string): string {
+  return replaceAll(text, FORUM_LINE_BREAK, '\n')
+}
+
 /** A body for the renderer in Markdown mode. */
 export function markHtml(text: string, flags: ReadingFlags = {}): string {
   if (!text) return ''

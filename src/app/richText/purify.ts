@@ -1,9 +1,12 @@
 // DOMPurify with the app's rules: no scripts, handlers, frames or forms; links and sources only http(s) or relative;
-// `style` only with the editor's own declarations at strict values. The reader and the editor both use it.
+// `style` only with the editor's own declarations at strict values; `class` only with the format's own names, so a body
+// cannot borrow the kit's global styles (overlays, popups, dialogs). The reader and the editor both use it.
 import DOMPurify from 'dompurify'
 import { allowedStyle } from './styleRules'
+import { isFormatClass } from './classRules'
 
 export { allowedStyle } from './styleRules'
+export { isFormatClass } from './classRules'
 
 const URL_ATTRIBUTES = ['href', 'src', 'poster', 'action', 'formaction', 'xlink:href', 'cite', 'background', 'data']
 const SCHEME = /^([a-z][a-z0-9+.-]*):/i
@@ -23,6 +26,12 @@ purifier.addHook('afterSanitizeAttributes', (node) => {
     const value = node.getAttribute(name)
     if (value !== null && !isSafeUrl(value)) node.removeAttribute(name)
   }
+  const classes = node.getAttribute('class')
+  if (classes !== null) {
+    const kept = classes.split(/\s+/).filter(isFormatClass).join(' ')
+    if (kept) node.setAttribute('class', kept)
+    else node.removeAttribute('class')
+  }
   const style = node.getAttribute('style')
   if (style !== null) {
     const kept = allowedStyle(style)
@@ -41,7 +50,8 @@ const PURIFY_CONFIG = {
   ADD_ATTR: ['target', 'author', 'controls', 'loop', 'poster', 'preload'],
   ADD_URI_SAFE_ATTR: ['author', 'name'],
   FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'iframe', 'frame', 'frameset', 'object', 'embed', 'base', 'link', 'meta', 'template', 'noscript'],
-  FORBID_ATTR: ['srcset', 'srcdoc', 'action', 'formaction', 'ping'],
+  // an id could stand in for one of the app's own elements (the poster is found by its id)
+  FORBID_ATTR: ['id', 'srcset', 'srcdoc', 'action', 'formaction', 'ping'],
 }
 
 export function purifyHtml(html: string): string {

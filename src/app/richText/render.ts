@@ -11,6 +11,7 @@ import python from 'highlight.js/lib/languages/python'
 import php from 'highlight.js/lib/languages/php'
 import sql from 'highlight.js/lib/languages/sql'
 import { purifyForReading } from './purify'
+import { htmlText } from './bodyText'
 
 export { isSafeUrl } from './purify'
 
@@ -42,4 +43,9 @@ export function renderSafeHtml(content: string, options: { markdown?: boolean } 
   if (!content) return ''
   const html = options.markdown ? markdown.render(content) : content
   return purifyForReading(highlightCode(html))
+}
+
+/** The text of a body as the reader renders it (a Markdown body is rendered first), for a poster's opening text. */
+export function renderedText(content: string, options: { markdown?: boolean } = {}): string {
+  return htmlText(renderSafeHtml(content, options))
 }

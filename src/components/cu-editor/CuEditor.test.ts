@@ -92,6 +92,21 @@ describe('editor readiness and formats', () => {
     expect(body().querySelector('[data-format="bold:"]')!.classList.contains('is-active')).toBe(true)
   })
 
+  it('the style panels draw glyphs with Chinese names, never a format identifier as text', async () => {
+    const { surface } = await mountEditor()
+    surface.focus()
+    await flushPromises()
+    const items = [...body().querySelectorAll<HTMLElement>('.cu-editor__item')]
+    const name = (item: HTMLElement) => item.getAttribute('aria-label') ?? item.textContent!.trim()
+    expect(items.every((item) => name(item) !== '')).toBe(true)
+    expect(items.map((item) => item.textContent!.trim()).filter((text) => /[a-z]/.test(text))).toEqual([])
+    const glyphNames = items.filter((item) => item.querySelector('svg path')).map(name)
+    expect(glyphNames).toEqual(['加粗', '斜体', '下划线', '删除线', '标记', '左对齐', '居中', '右对齐', '有序列表', '无序列表', '增加缩进', '减少缩进'])
+    surface.calls.length = 0
+    await tap(body().querySelector('[aria-label="有序列表"]'))
+    expect(surface.calls).toEqual([['format', 'list', 'ordered']])
+  })
+
   it('every dialog button puts the bar away with one editorBlur; with isPay there is no VIP or reply button', async () => {
     const { wrapper, surface } = await mountEditor({ isPay: true })
     await openFromPanel(surface, '链接')
@@ -206,6 +221,23 @@ describe('uploads', () => {
     expect(fake.toasts.filter((t) => t.title === '上传成功')).toHaveLength(3)
     const overlay = body().querySelector<HTMLElement>('.cu-editor__overlay')
     expect(overlay === null || overlay.style.display === 'none').toBe(true)
+  })
+
+  it('the fading overlay keeps its last words beside "上传成功", and starts afresh once it has gone', async () => {
+    fake.respond('upload', { data: JSON.stringify({ code: 1, data: { url: 'http://pics/1.png' } }) })
+    fake.pickedMedia.push(picked('a.png'))
+    const { surface } = await mountEditor()
+    await openFromPanel(surface, '图片')
+    await tap(button('相册上传'))
+    const reported = () => fake.toasts.some((t) => t.title === '上传成功')
+    for (let i = 0; i < 100 && !reported(); i++) await vi.advanceTimersByTimeAsync(10)
+    const words = () => body().querySelector('[data-upload-overlay]')!.textContent
+    expect(reported()).toBe(true)
+    expect(words()).toBe('正在处理中...总进度：99%')
+    await vi.advanceTimersByTimeAsync(299)
+    expect(words()).toBe('正在处理中...总进度：99%')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(words()).toBe('正在上传中...总进度：0%')
   })
 
   it.each([

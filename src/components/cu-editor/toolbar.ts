@@ -8,7 +8,10 @@ export interface FormatItem {
   /** a preset carries a set of formats instead */
   formats?: Record<string, string>
   label?: string
+  /** the glyph drawn for it (FormatGlyph) */
   icon?: string
+  /** the accessible name of an item that shows no words */
+  title?: string
 }
 
 export interface FormatGroup {
@@ -28,29 +31,34 @@ export const DEFAULT_FORMAT: FormatItem[] = [
   { label: '注释', formats: { fontSize: '12px', color: '#888888' } },
 ]
 
+const COLOURS = [['#000000', '黑色'], ['#888888', '灰色'], ['#ffffff', '白色'], ['#f6de41', '黄色'], ['#f68c41', '橙色'], ['#fd3136', '红色'], ['#5ad8a6', '绿色']]
+
 export const formatArray: PanelPage[] = [
   { type: 'feature', groups: [] },
   {
     type: 'tool',
     groups: [
       { items: [
-        { name: 'bold', icon: 'bold' }, { name: 'italic', icon: 'italic' }, { name: 'underline', icon: 'underline' },
-        { name: 'strike', icon: 'strike' }, { name: 'backgroundColor', value: 'yellow', icon: 'marker' },
+        { name: 'bold', icon: 'bold', title: '加粗' }, { name: 'italic', icon: 'italic', title: '斜体' },
+        { name: 'underline', icon: 'underline', title: '下划线' }, { name: 'strike', icon: 'strike', title: '删除线' },
+        { name: 'backgroundColor', value: 'yellow', icon: 'marker', title: '标记' },
       ] },
       { items: DEFAULT_FORMAT },
       { name: 'fontSize', items: ['18px', '16px', '14px', '12px', '11px', '10px'].map((value) => ({ value, label: value.replace('px', '') })) },
-      { name: 'color', items: ['#000000', '#888888', '#ffffff', '#f6de41', '#f68c41', '#fd3136', '#5ad8a6'].map((value) => ({ value })) },
+      { name: 'color', items: COLOURS.map(([value, title]) => ({ value, title })) },
     ],
   },
   {
     type: 'tool',
     groups: [
-      { name: 'align', items: ['left', 'center', 'right'].map((value) => ({ value, icon: 'align-' + value })) },
-      { items: [
-        { name: 'list', value: 'ordered', icon: 'list-ordered' }, { name: 'list', value: 'bullet', icon: 'list-bullet' },
-        { name: 'indent', value: '+1', icon: 'indent' }, { name: 'indent', value: '-1', icon: 'outdent' },
+      { name: 'align', items: [
+        { value: 'left', icon: 'left', title: '左对齐' }, { value: 'center', icon: 'center', title: '居中' }, { value: 'right', icon: 'right', title: '右对齐' },
       ] },
-      { name: 'lineHeight', items: [1, 1.3, 1.5, 2, 3].map((value) => ({ value, label: String(value) })) },
+      { items: [
+        { name: 'list', value: 'ordered', icon: 'ordered', title: '有序列表' }, { name: 'list', value: 'bullet', icon: 'bullet', title: '无序列表' },
+        { name: 'indent', value: '+1', icon: 'indent', title: '增加缩进' }, { name: 'indent', value: '-1', icon: 'outdent', title: '减少缩进' },
+      ] },
+      { name: 'lineHeight', items: [1, 1.3, 1.5, 2, 3].map((value) => ({ value, label: String(value), title: `行高 ${value}` })) },
     ],
   },
 ]

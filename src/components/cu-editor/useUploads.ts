@@ -34,6 +34,8 @@ const UPLOADING = '正在上传中...'
 const PROCESSING = '正在处理中...'
 // the report of a finished file waits this long, as the watcher's tick
 const REPORT_MS = 100
+/** how long the overlay takes to fade out (its transition, in ms) */
+export const OVERLAY_FADE_MS = 300
 
 type Outcome = 'done' | 'rejected' | 'failed' | 'timeout'
 
@@ -148,8 +150,12 @@ export function useUploads(options: UploadOptions) {
     options.emit.complete(result)
     await new Promise<void>((resolve) => timers.setTimeout(resolve, REPORT_MS))
     overlay.show = false
-    overlay.progress = 0
-    overlay.message = UPLOADING
+    // the fading overlay keeps its last words; it starts afresh once gone (or when the next file opens it)
+    timers.setTimeout(() => {
+      if (overlay.show) return
+      overlay.progress = 0
+      overlay.message = UPLOADING
+    }, OVERLAY_FADE_MS)
     const report = { done: '上传成功', rejected: '文件上传失败', failed: '文件上传失败', timeout: '文件上传超时' }[outcome]
     platform.ui.toast({ title: report, icon: 'none', position: 'bottom' })
   }

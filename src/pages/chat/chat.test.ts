@@ -114,6 +114,27 @@ describe('chat room', () => {
     expect(polls()).toBe(hidden)
   })
 
+  it.each([
+    ['屏蔽对方', 'chatBan', { chatid: '1', type: 1, token: 'demo-token-1' }],
+    ['置顶群聊', 'LoadFreePluginLoad', { plugin: 'vumo_dz', action: 'addsectionZD', qv_uid: 1, qv_chatid: '1' }],
+  ])('a second tap on "%s" while its answer is held sends nothing more', async (label, endpoint, fields) => {
+    serveRoom()
+    await openRoom()
+    ;(view.root.querySelector('[aria-label="聊天信息"]') as HTMLElement).click()
+    await settle()
+    const button = () => [...document.body.querySelectorAll<HTMLElement>('[data-chat-info] button')].find((b) => b.textContent?.trim() === label)!
+    const before = fake.requestsTo(endpoint).length
+    const release = fake.hold(endpoint)
+    button().click()
+    await settle()
+    button().click()
+    await settle()
+    release({ data: { code: endpoint === 'chatBan' ? 1 : 200, msg: '已完成', data: [] } })
+    await settle()
+    expect(fake.requestsTo(endpoint).slice(before).map((r) => r.fields)).toEqual([fields])
+    expect(fake.toasts.map((t) => t.title)).toEqual(['已完成'])
+  })
+
   it('sends one message at a time, appends the stored one and clears the field; a refusal keeps the text', async () => {
     serveRoom()
     await openRoom()

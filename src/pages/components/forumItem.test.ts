@@ -10,7 +10,7 @@ import { previewText, subText } from './forumItem/preview'
 import { relativeTime as formatDate } from '@/app/dates'
 
 const blank = defineComponent({ setup: () => () => h('div') })
-for (const route of ['/test/list', '/pages/forum/info', '/pages/user/login', '/pages/manage/banuser']) defineRoute(route, async () => ({ default: blank }))
+for (const route of ['/test/list', '/pages/forum/info', '/pages/user/login', '/pages/manage/banuser', '/pages/contents/userinfo']) defineRoute(route, async () => ({ default: blank }))
 
 let fake: FakePlatform
 let nextUid = 500
@@ -51,9 +51,16 @@ describe('preview and time', () => {
     expect(subText(text)).toBe(out)
   })
 
-  it('the preview is text: tags dropped, "||rn||" as a space', () => {
-    expect(previewText('<p>第一行</p>||rn||<p>A &amp; B</p>||rn||[vip]x[/vip]')).toBe('第一行 A & B [(该内容仅会员可见)]')
-    expect(previewText('<img src=x onerror=alert(1)>好')).toBe('好')
+  it.each([
+    ['<p>第一行</p>||rn||<p>A &amp; B</p>||rn||[vip]x[/vip]', '第一行 A & B [(该内容仅会员可见)]'],
+    ['<img src=x onerror=alert(1)>好', '好'],
+    ['看视频<video src="/video/a.mp4" poster="poster.png"></video>', '看视频(该帖子包含视频)'],
+    ['<audio src="/audio/a.mp3" author="/audio/"></audio>一首歌', '(该帖子包含音乐)一首歌'],
+    ['<img alt="a > b" src="/vip/x.png"><a href="https://x.example/video/1">链接</a>后', '链接后'],
+    ['<p>&lt;b&gt;不是标签&lt;/b&gt; &amp;nbsp; &#x4e2d;&nbsp;文</p>', '<b>不是标签</b> &nbsp; 中 文'],
+    ['<p>[video]<video src="/v.mp4"></video>[/video]正文</p>', '[(该帖子包含视频)]正文'],
+  ])('the preview of %j is the text %j', (body, text) => {
+    expect(previewText(body)).toBe(text)
   })
 
   it.each([
@@ -68,6 +75,19 @@ describe('preview and time', () => {
     vi.setSystemTime(new Date(2026, 5, 20, 12, 0, 0))
     expect(formatDate(new Date(2026, 5, 10, 8).getTime() / 1000)).toBe('06月10日')
     expect(formatDate(new Date(2025, 0, 3, 8).getTime() / 1000)).toBe('2025年01月03日')
+  })
+})
+
+describe('author', () => {
+  it.each([
+    ['with a screen name', { uid: 9, name: 'lin', screenName: '林小雨', avatar: 'https://pic.example/a b.png?x=1&y=2' }, { title: 'lin的信息', name: 'lin', uid: '9', avatar: 'https://pic.example/a b.png?x=1&y=2' }],
+    ['without a screen name', { uid: 9, name: 'A&B#?', avatar: '' }, { title: 'A&B#?的信息', name: 'A&B#?', uid: '9', avatar: '' }],
+  ])('a tap on the author %s opens the profile by name', async (_case, userJson, query) => {
+    const wrapper = mount(ForumItem, { props: { item: post({ authorId: 9, userJson }) } })
+    await wrapper.find('[data-author]').trigger('click')
+    await settle()
+    expect(getCurrentPages().at(-1)!.path).toBe('/pages/contents/userinfo')
+    expect(getCurrentPages().at(-1)!.query).toEqual(query)
   })
 })
 
@@ -187,6 +207,28 @@ describe('moderator entries', () => {
     expect(fake.lastRequest('postDelete')).toMatchObject({ verb: 'GET', fields: { id: 7, token: 'demo-token-1' } })
     expect(fake.lastRequest('QXglyremove')!.fields).toEqual({ id: 7 })
     expect(wrapper.emitted('deleted')).toEqual([[7]])
+  })
+
+  it('the menu stays open through the dialog and a cancel, and closes when the answer arrives', async () => {
+    signIn()
+    const wrapper = mount(ForumItem, { props: { item: post(), myPurview: 5 }, attachTo: document.body })
+    const sheetOpen = () => [...document.querySelectorAll<HTMLElement>('.van-action-sheet')].some((el) => el.style.display !== 'none')
+    const tapEntry = async (label: string) => {
+      ;[...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')].find((b) => b.textContent === label)!.click()
+      await settle()
+    }
+    fake.modalAnswers.push({ confirm: false, cancel: true })
+    await menuEntry(wrapper, '添加置顶')
+    expect(fake.modals.at(-1)!.title).toBe('确定要置顶帖子吗？')
+    expect(sheetOpen()).toBe(true)
+    const release = fake.hold('postTop')
+    await tapEntry('添加置顶')
+    expect(fake.requestsTo('postTop')).toHaveLength(1)
+    expect(sheetOpen()).toBe(true)
+    release({ data: { code: 1, msg: '置顶成功' } })
+    await settle()
+    expect(fake.lastToast()!.title).toBe('置顶成功')
+    expect(sheetOpen()).toBe(false)
   })
 
   it('toBan(0) says "该用户不存在"', async () => {

@@ -9,7 +9,7 @@ import '@/pages/components/commentItem.vue'
 import { sheetEntries, posterRecord, type SheetEntry } from './info/useInfoActions'
 import { goodsCard } from './info/useInfoGoods'
 import {
-  articleOne, commentsPage, demoUser, envelope, namesOf, openArticle, serveArticle, settle,
+  articleOne, author, commentsPage, demoUser, envelope, namesOf, openArticle, serveArticle, settle,
 } from './info/infoTestServer'
 
 let fake: FakePlatform
@@ -92,7 +92,7 @@ describe('article page loading', () => {
     view = await openArticle()
     const text = () => view!.root.textContent ?? ''
     for (const empty of ['用户已注销', '暂无分类', '暂时没有评论']) expect(text()).not.toContain(empty)
-    expect(view.root.querySelectorAll('[data-skeleton]').length).toBe(3)
+    expect(view.root.querySelectorAll('[data-skeleton]').length).toBe(2)
     const releaseAuthor = fake.hold('getUserInfo')
     releaseInfo(envelope({ ...articleOne, category: [], authorId: 99 }))
     await settle()
@@ -102,7 +102,7 @@ describe('article page loading', () => {
     releaseAuthor(envelope(null, 0, '用户不存在'))
     releaseComments(envelope([]))
     await settle()
-    expect(q('[data-author-name]')!.textContent).toBe('用户已注销')
+    expect(q('[data-author-name]')!.textContent!.trim()).toBe('用户已注销')
     expect(q('.article-page__empty')!.textContent).toBe('暂时没有评论')
     expect(view.root.querySelectorAll('[data-skeleton]').length).toBe(0)
   })
@@ -126,6 +126,25 @@ describe('article page loading', () => {
     view = await openArticle()
     expect(fake.store.has('userinfo')).toBe(false)
     expect(fake.store.has('token')).toBe(false)
+  })
+
+  it.each<[string, Record<string, unknown> | 'fail', string | null]>([
+    ['a live author', envelope(author), '县城管理员'],
+    ['an author without screenName', envelope({ ...author, screenName: '' }), 'admin'],
+    ['an answer that the user is gone', envelope(null, 0, '用户不存在'), '用户已注销'],
+    ['a record without any name', envelope({ uid: 2, name: '', screenName: '' }), '用户已注销'],
+    ['a failed look-up', 'fail', null],
+  ])('the author line: nothing before the record answers, then for %s %s', async (_case, reply, name) => {
+    signIn()
+    serveArticle(fake)
+    const release = fake.hold('getUserInfo')
+    view = await openArticle()
+    expect(q('[data-author-name]')).toBeNull()
+    expect(view.root.textContent).not.toContain('用户已注销')
+    if (reply === 'fail') release('fail')
+    else release(reply)
+    await settle()
+    expect(q('[data-author-name]')?.textContent?.trim() ?? null).toBe(name)
   })
 
   it('the overlay goes 300 ms after the membership prices answer', async () => {
@@ -248,6 +267,15 @@ describe('article actions', () => {
     expect(fake.requestsTo('isFollow').length).toBe(asked + 1)
   })
 
+  it('"立即关注" without a session says "请先登录" and sends nothing', async () => {
+    serveArticle(fake)
+    view = await openArticle()
+    await tap('[data-more-actions]')
+    await tap(byText('.article-page__sheet-entry', '立即关注'))
+    expect(fake.lastToast()?.title).toBe('请先登录')
+    expect(fake.requestsTo('follow')).toHaveLength(0)
+  })
+
   it('tips: the strip sums 5, 10 and 20 to 35; one amount is chosen; a double tap sends one tip', async () => {
     signIn()
     serveArticle(fake)
@@ -301,6 +329,12 @@ describe('article actions', () => {
     expect(bare.href).toBe(rule.includes('{category}') ? 'https://x.example//1.html' : href)
     expect(bare.imgUrl).toBe('/a/1.png')
     expect(bare.name).toBe('admin')
+  })
+
+  it('the poster of a Markdown article opens with the text of its rendered body, never its marks', () => {
+    const body = '## 周末集市\n\n```javascript\nconst a = 1\n```\n\n**早上**八点 &amp; [开门](https://x.example/a)'
+    const record = posterRecord({ ...articleOne, html: body }, { name: 'admin' }, { name: '', title: '', intro: '', time: '', href: '', imgUrl: '', webName: '' })
+    expect(record.intro.split('\n').filter(Boolean)).toEqual(['周末集市', 'const a = 1', '早上八点 & 开门'])
   })
 
   it.each([

@@ -64,8 +64,8 @@ export function useInfo() {
 
   // author
   const userInfo = shallowRef<PublicUserView | null>(null)
-  /** the author whose record the server has answered for, found or not */
-  const authorAnsweredFor = ref<number | string | null>(null)
+  // the author's record has answered (a record or "no such user"): until then the name line stays empty
+  const authorAnswered = ref(false)
   const organisation = shallowRef<OrganisationRecord[]>([])
 
   // viewer
@@ -111,8 +111,6 @@ export function useInfo() {
 
   // the article's record (or the cache of its last answer) is there
   const infoAnswered = ref(false)
-  // before the answers, a name or an empty category would read as data
-  const authorKnown = computed(() => userInfo.value !== null || (infoAnswered.value && (!num(authorId.value) || authorAnsweredFor.value === authorId.value)))
 
   function fill(record: ArticleInfo): void {
     infoAnswered.value = true
@@ -159,9 +157,10 @@ export function useInfo() {
     if (!num(authorId.value)) return
     const forAuthor = authorId.value
     void askServer<PublicUserView>(API.getUserInfo(), { key: forAuthor }).then((answer) => {
-      if (forAuthor !== authorId.value) return
-      if (isSuccess(answer) && answer.data) userInfo.value = answer.data
-      authorAnsweredFor.value = forAuthor
+      // a failed look-up keeps what is shown; only an answer may say the user is gone
+      if (forAuthor !== authorId.value || !answer) return
+      userInfo.value = isSuccess(answer) && answer.data && typeof answer.data === 'object' ? answer.data : null
+      authorAnswered.value = true
     })
     actions.getIsFollow()
   }
@@ -307,7 +306,8 @@ export function useInfo() {
 
   return {
     cid, title, html, created, views, likes, commentsNum, images, category, firstCategory, tagList, slug, type, authorId, markdown, lvrz,
-    userInfo, infoAnswered, authorKnown, badge, authorMarks, authorIsVip, authorName: computed(() => authorName(userInfo.value)),
+    userInfo, infoAnswered, badge, authorMarks, authorIsVip, authorAnswered,
+    authorName: computed(() => (authorAnswered.value ? authorName(userInfo.value) : '')),
     authorLocal: computed(() => getLocal(userInfo.value?.local)),
     uid, group, isvip, token, isVip, isCommnet, isLikes, isMark, isFollow,
     actStyle, currencyName, dsstyle, dsof, shareof, vipDiscount, vipPrice, scale,

@@ -384,6 +384,13 @@ export function useUserinfo() {
     loadTab(tab, false, true)
   }
 
+  /** A post deleted from its card leaves the tab: the posts load again from their first page. */
+  function reloadPosts(): void {
+    page.value = 1
+    loader.rest()
+    getPostList(false)
+  }
+
   /** The next page of the tab on screen; nothing while that tab's request is out. */
   function loadMore(): void {
     if (!loader.beginMore(LOADING_MORE)) return
@@ -546,7 +553,7 @@ export function useUserinfo() {
     vid, userinfo, mySelf, wzof, tzof, modOrder, actStyle,
     type, contentsList, commentsList, postList, shopList, spaceList, page, moreText, isLoad, submitStatus1, isuserlogin, isLoading,
     scrollTop, tabs, badge, badgeSrc, level, levelStyle, gender, intro, background, barOpaque, organisationMark, reportTitle,
-    toType, loadMore, follow, getPrivateChat, copyName, copyUid, ToCopy: (text: string) => copy(text, '复制成功'),
+    toType, loadMore, reloadPosts, follow, getPrivateChat, copyName, copyUid, ToCopy: (text: string) => copy(text, '复制成功'),
     goFanList, toJb, toSearch, toSet, toUserEdit, tosetSafe, toUserBg, toRz, toLink,
     getLv, getUserLv, getUserLvStyle, getLocal, subText, replaceSpecialChar, formatNumber: formatTenThousands,
   }

@@ -311,6 +311,28 @@ describe('profile page: lists', () => {
   })
 })
 
+describe('profile page: a post deleted from its card', () => {
+  it('leaves the list: the posts load again from page 1, without the deleted one', async () => {
+    serve()
+    let deleted = false
+    const own = (n: number, from = 1) => items('帖', n, from).map((p) => ({ ...p, authorId: 1, userJson: { uid: 1, name: 'demo' } })).filter((p) => !(deleted && p.id === 3))
+    fake.respond('postList', (req) => ok(Number(req.fields.page) === 1 ? own(10) : own(2, 11)))
+    fake.respond('postDelete', () => { deleted = true; return { data: { code: 1, msg: '删除成功' } } })
+    fake.respond('QXglyremove', { data: '' })
+    await open({ uid: 1, name: 'demo' })
+    await bottom()
+    expect(shown()).toHaveLength(12)
+    const card = view!.top()!.querySelectorAll<HTMLElement>('[data-profile-item]')[2]!
+    await tap(card.querySelector('[data-card-menu]'))
+    await tap([...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')].find((b) => b.textContent === '删除帖子'))
+    expect(fake.lastRequest('postDelete')!.fields).toMatchObject({ id: 3, token: 'demo-token-1' })
+    expect(pagesAsked('postList')).toEqual([1, 2, 1])
+    expect(shown()).toHaveLength(9)
+    expect(shown().some((text) => text?.includes('帖3'))).toBe(false)
+    expect(footer()).toBe('加载更多')
+  })
+})
+
 describe('profile page: follow and chat', () => {
   it('follows at once, sends the hook with the viewer\'s uid after code 1, closes the indicator later and asks the state again', async () => {
     await open()

@@ -318,6 +318,19 @@ describe('changing a post', () => {
     expect(fake.requestsTo('editForum')).toHaveLength(0)
   })
 
+  it('loads "||rn||" as the line feeds the reader shows, and a save without changes sends the stored body again', async () => {
+    const stored = '<p>第一段</p>||rn||<pre>a||rn||b</pre>||rn||<p>第二段</p>'
+    fake.respond('postInfoForum', { data: { code: 1, data: { id: 343, title: '分段的帖子', text: stored, sid: 0 } } })
+    fake.respond('editForum', { data: { code: 1, msg: '修改成功' } })
+    await open(editUrl)
+    await vi.advanceTimersByTimeAsync(500)
+    await settle()
+    const loaded = String(surfaces.at(-1)!.calls.filter(([n]) => n === 'setContents').at(-1)![1])
+    expect(loaded).toBe('<p>第一段</p>\n<pre>a\nb</pre>\n<p>第二段</p>')
+    await tap('[data-publish]')
+    expect(fake.lastRequest('editForum')!.fields.text).toBe(stored)
+  })
+
   it('sends no change before the paid item answered', async () => {
     fake.respond('postInfoForum', { data: { code: 1, data: POST } })
     const release = fake.hold('shopList')

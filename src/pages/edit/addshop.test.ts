@@ -125,11 +125,23 @@ describe('goods editor', () => {
     expect(getCurrentPages().map((p) => p.path)).toEqual(['/pages/home/default'])
   })
 
-  it('the editor\'s focus hides the parts around it', async () => {
+  it.each([2, 3, 4])('a change of goods of type %s sends editShop with the same type', async (goodsType) => {
+    fake.respond('shopList', envelope([{ id: 9, title: '源码包', text: '<p>说明</p>', price: 50, vipDiscount: 1, num: -1, sort: 2, subtype: 21, imgurl: 'https://pic.example/9.png', type: goodsType }]))
+    fake.respond('editShop', envelope(null, 1, '修改成功'))
+    await open('/pages/edit/addshop?type=edit&sid=9')
+    await tap('[data-goods-submit]')
+    expect(fake.requestsTo('editShop').map((r) => r.fields)).toEqual([{
+      token: 'demo-token-1', id: '9', title: '源码包', text: expect.any(String), price: '50', vipDiscount: 1, num: '-1', sort: 2, subtype: 21,
+      imgurl: 'https://pic.example/9.png', type: goodsType,
+    }])
+  })
+
+  it('the editor\'s focus hides the bar and the rows below it, and leaves the title input', async () => {
     await open('/pages/edit/addshop')
     surfaces[0].events.focus?.()
     await settle()
-    expect($('[data-goods-title-input]')).toBeNull()
+    expect($('[data-goods-title-input]')).not.toBeNull()
+    expect(view.top()!.querySelector('.page-bar__title')).toBeNull()
     expect($('[data-goods-submit]')).toBeNull()
   })
 })

@@ -5,7 +5,7 @@ import { getCurrentPages, navigateTo, settled } from '@/host'
 import { openPage, type MountedApp } from '@/testing/app'
 import { createFakeSurfaceFactory, type FakeSurface } from '@/components/cu-editor/fakeSurface'
 import { setSurfaceFactory } from '@/components/cu-editor/surfaceFactory'
-import { discountOptions, isPrice } from './payText/usePayText'
+import { discountLabel, discountOptions, isPrice } from './payText/usePayText'
 
 let fake: FakePlatform
 let view: MountedApp
@@ -113,5 +113,30 @@ describe('paid-text page', () => {
     await tap('.page-bar__back')
     expect(fake.modals.at(-1)).toMatchObject({ confirmText: '留下', cancelText: '退出' })
     expect(path()).toBe('/pages/edit/payText')
+  })
+
+  it.each([[0.29, '2.9折'], ['0.85', '8.5折'], [0.05, '0.5折']])('keeps a stored factor %j the list lacks: shows %j and saves it untouched', async (factor, label) => {
+    fake.store.set('payId27', JSON.stringify({ text: '<p>只给买家</p>', shopPice: 100, shopDiscount: factor }))
+    await navigateTo('/pages/edit/payText?havePay=true&sid=27')
+    await settle()
+    expect(discountLabel(factor)).toBe(label)
+    expect(top().querySelector('[data-discount]')!.textContent).toContain(label)
+    await tap('[data-save]')
+    expect(stored('payId27')).toEqual({ text: '<p>只给买家</p>', shopPice: '100', shopDiscount: factor })
+  })
+
+  it('a picked entry replaces the kept factor', async () => {
+    fake.store.set('payId27', JSON.stringify({ text: '<p>只给买家</p>', shopPice: 100, shopDiscount: 0.29 }))
+    await navigateTo('/pages/edit/payText?havePay=true&sid=27')
+    await settle()
+    await tap('[data-discount]')
+    document.querySelectorAll<HTMLElement>('.van-picker-column__item')[5]!.click()
+    await vi.advanceTimersByTimeAsync(1000)
+    await settle()
+    document.querySelector<HTMLElement>('.van-picker__confirm')!.click()
+    await settle()
+    expect(top().querySelector('[data-discount]')!.textContent).toContain('5折')
+    await tap('[data-save]')
+    expect(stored('payId27').shopDiscount).toBe('0.5')
   })
 })

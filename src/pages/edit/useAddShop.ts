@@ -7,6 +7,7 @@ import { readToken, readUserInfo } from '@/app/session'
 import { pickAndUploadPicture } from '@/app/upload'
 import { DEFAULT_VIP_DISCOUNT_INDEX, VIP_DISCOUNT_OPTIONS, vipDiscountIndex } from '@/app/vipDiscounts'
 import { navigateBack, onBackPress, onLoad, usePageTimers } from '@/host'
+import { useLeaveLock } from '@/app/leaveLock'
 import type { SurfaceContents } from '@/components/cu-editor/surface'
 
 const NETWORK_FAILED = '网络开小差了哦'
@@ -50,11 +51,14 @@ export function useAddShop() {
   const sort = ref<number | string | null>(null)
   const subtype = ref<number | string | null>(null)
   const imgurl = ref('')
+  // the goods record's kind: a change keeps it, a new item is physical goods
+  const goodsType = ref(1)
   const showContent = ref(true)
   const priceShow = ref(false)
   const sortShow = ref(false)
   const subtypeShow = ref(false)
-  const sending = ref(false)
+  const submitLock = useLeaveLock()
+  const sending = submitLock.locked
   const token = readToken()
   const formData = { token, username: String(readUserInfo()?.name ?? '') }
   let leaving = false
@@ -87,6 +91,7 @@ export function useAddShop() {
     sort.value = item.sort ?? null
     subtype.value = item.subtype ? item.subtype : null
     imgurl.value = String(item.imgurl ?? '')
+    goodsType.value = Number(item.type) || 1
   }
 
   function sortConfirm(id: number | string): void {
@@ -114,35 +119,36 @@ export function useAddShop() {
     if (imgurl.value) platform.media.previewImage({ urls: [imgurl.value], current: imgurl.value })
   }
 
-  async function submit(editor: EditorHandle | null): Promise<void> {
-    if (sending.value || !editor) return
-    sending.value = true
-    try {
-      const saved = await editor.save()
-      await onSave(saved)
-    } finally {
-      sending.value = false
-    }
+  function submit(editor: EditorHandle | null): Promise<void> {
+    if (!editor) return Promise.resolve()
+    return submitLock.run(async () => onSave(await editor.save()))
   }
 
-  async function onSave(saved: SurfaceContents): Promise<void> {
+  /** Checks and sends the saved goods; true when accepted and the page leaves. */
+  async function onSave(saved: SurfaceContents): Promise<boolean> {
     text.value = saved.html
     const problem = goodsProblem({ title: title.value, price: price.value, num: num.value, sort: sort.value, imgurl: imgurl.value })
-    if (problem) return toast(problem)
+    if (problem) {
+      toast(problem)
+      return false
+    }
     const edit = type.value === 'edit'
     const fields: Record<string, unknown> = {
       token, ...(edit ? { id: sid.value } : {}), title: title.value.trim(), text: saved.html, price: String(price.value).trim(),
-      vipDiscount: vipDiscount.value, num: String(num.value).trim(), sort: sort.value, subtype: subtype.value ?? '', imgurl: imgurl.value, type: 1,
+      vipDiscount: vipDiscount.value, num: String(num.value).trim(), sort: sort.value, subtype: subtype.value ?? '', imgurl: imgurl.value, type: goodsType.value,
     }
     platform.ui.showLoading({ title: '加载中' })
     const envelope = readEnvelope(await send({ url: edit ? API.editShop() : API.addShop(), method: 'post', data: fields }))
     platform.ui.hideLoading()
-    if (!envelope) return toast(NETWORK_FAILED)
-    toast(envelope.msg || (isSuccess(envelope) ? '操作成功' : NETWORK_FAILED))
-    if (isSuccess(envelope)) {
-      leaving = true
-      timers.setTimeout(() => void navigateBack(), 1000)
+    if (!envelope) {
+      toast(NETWORK_FAILED)
+      return false
     }
+    toast(envelope.msg || (isSuccess(envelope) ? '操作成功' : NETWORK_FAILED))
+    if (!isSuccess(envelope)) return false
+    leaving = true
+    timers.setTimeout(() => void navigateBack(), 1000)
+    return true
   }
 
   async function isback(): Promise<void> {

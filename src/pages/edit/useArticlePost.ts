@@ -4,6 +4,7 @@ import { API } from '@/app/api'
 import { isOn, isSuccess, listOf, readEnvelope, send } from '@/app/request'
 import { readToken, readUserInfo } from '@/app/session'
 import { navigateBack, onLoad, usePageTimers } from '@/host'
+import { useLeaveLock } from '@/app/leaveLock'
 import type { MetaRecord } from '@/app/records/articles'
 import { EMPTY_DOCUMENT, type SurfaceContents } from '@/components/cu-editor/surface'
 
@@ -23,7 +24,8 @@ export function useArticlePost() {
   const category = ref<MetaRecord | null>(null)
   const categories = shallowRef<MetaRecord[]>([])
   const editorFocused = ref(false)
-  const sending = ref(false)
+  const submitLock = useLeaveLock()
+  const sending = submitLock.locked
   const token = readToken()
   const username = String(readUserInfo()?.name ?? '')
 
@@ -41,10 +43,9 @@ export function useArticlePost() {
   }
 
   /** Saves the editor, checks in order, and sends the body of this save. */
-  async function submit(editor: EditorHandle | null): Promise<void> {
-    if (sending.value || !editor) return
-    sending.value = true
-    try {
+  function submit(editor: EditorHandle | null): Promise<void> {
+    if (!editor) return Promise.resolve()
+    return submitLock.run(async () => {
       const saved = await editor.save()
       text.value = saved.html
       if (!title.value.trim()) return toast('标题不可为空')
@@ -55,10 +56,10 @@ export function useArticlePost() {
       const envelope = readEnvelope(res)
       if (!envelope) return toast(NETWORK_FAILED)
       toast(envelope.msg || (isOn(envelope.code) ? '发布成功' : NETWORK_FAILED))
-      if (isOn(envelope.code)) timers.setTimeout(() => void navigateBack(), 1000)
-    } finally {
-      sending.value = false
-    }
+      if (!isOn(envelope.code)) return false
+      timers.setTimeout(() => void navigateBack(), 1000)
+      return true
+    })
   }
 
   /** The article being changed: its title, body and first category fill the form. */

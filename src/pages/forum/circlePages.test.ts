@@ -152,6 +152,19 @@ describe('circle list', () => {
     expect(gatewayCalls('deleteZDbyid')).toHaveLength(0)
   })
 
+  it.each([
+    ['a failure', 'fail' as const, '[data-list-failed]', '网络开小差了哦重新加载'],
+    ['a refusal', { data: { code: 0, msg: '圈子已关闭' } }, '[data-list-failed]', '圈子已关闭重新加载'],
+    ['a text for a list', { data: { code: 1, msg: null, data: 'unexpected' } }, '[data-list-empty]', '暂无圈子'],
+    ['an empty list', { data: { code: 1, data: [] } }, '[data-list-empty]', '暂无圈子'],
+  ])('says why the list is empty on %s', async (_case, reply, shown, text) => {
+    fake.respond('sectionList', reply)
+    await navigateTo('/pages/forum/section')
+    await settle()
+    expect(top().querySelector(shown)?.textContent?.replace(/\s+/g, '')).toBe(text)
+    expect(top().querySelectorAll('[data-circle]')).toHaveLength(0)
+  })
+
   it('"选择" stores the circle and goes back', async () => {
     await navigateTo('/pages/forum/section?type=1')
     await settle()

@@ -243,6 +243,24 @@ describe('reactions', () => {
     expect(menuEntries()).toContain(entry)
   })
 
+  it.each([
+    ['the bookmark', 'postMark', async () => { await tap($('[data-footer-mark]')) }, { method: 'POST', id: '201', token: 'demo-token-1', type: 1 }],
+    ['the follow', 'follow', async () => { await tap($('[data-post-more]')); await tapEntry('立即关注') }, { method: 'GET', token: 'demo-token-1', touid: 2, type: 1 }],
+    ['the like', 'postLikes', async () => { await tap($('[data-footer-like]')) }, { method: 'POST', token: 'demo-token-1', id: '201' }],
+    ['a comment\'s like', 'postCommentLike', async () => { await tap($('[data-comment-like]')) }, { method: 'POST', token: 'demo-token-1', id: 5001 }],
+  ])('a second tap on %s while its answer is held sends nothing more', async (_case, endpoint, tapIt, request) => {
+    signIn(fake)
+    servePost(fake)
+    const release = fake.hold(endpoint)
+    view = await openPost()
+    await tapIt()
+    await tapIt()
+    release(answer(1, '成功'))
+    await settle()
+    expect(sent(fake, endpoint)).toEqual([request])
+    expect(toastTitles(fake)).toEqual(['成功'])
+  })
+
   it('a failed follow keeps the menu open with its entry', async () => {
     signIn(fake)
     servePost(fake)

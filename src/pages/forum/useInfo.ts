@@ -9,7 +9,7 @@ import { isPluginEnabled } from '@/app/plugins'
 import { fetchSettings } from '@/app/settings'
 import { gatewayAction } from '@/app/gateway'
 import { lookUpOrganisation, certificationBadge, badgePicture, type OrganisationRecord, type UserBrief } from '@/app/userViews'
-import { FORUM_LINE_BREAK, prepareBody, quillHtml, replaceAll } from '@/app/richText'
+import { decodeForumLineBreaks, prepareBody, quillHtml } from '@/app/richText'
 import { getAdsCache, type AdRecord } from '@/app/feedAds'
 import { membersPrice, PAID_READING_TYPE, type ShopRecord } from '@/app/money'
 import { readPostRecord, type SectionRecord } from '@/app/records/forum'
@@ -39,7 +39,7 @@ export function purviewFor(list: readonly PurviewEntry[] | null, section: number
  * marker would show as text. Markdown bodies keep the marker for their own preparation.
  */
 export function htmlLineBreaks(text: string, isMd: unknown): string {
-  return Number(isMd) === 1 ? text : replaceAll(text, FORUM_LINE_BREAK, '\n')
+  return Number(isMd) === 1 ? text : decodeForumLineBreaks(text)
 }
 
 export function hasNotch(model: string): boolean {

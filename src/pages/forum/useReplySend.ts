@@ -8,6 +8,7 @@ import { readUserInfo } from '@/app/session'
 import { storage } from '@/app/storage'
 import { notifyCounter } from '@/app/counters'
 import { navigateBack, navigateTo, usePageTimers } from '@/host'
+import { useLeaveLock } from '@/app/leaveLock'
 
 export interface ReplyTarget {
   postid: string
@@ -34,7 +35,8 @@ export function useReplySend() {
   const kaptchaUrl = ref('')
   const verifyCode = ref('')
   const modalName = ref<string | null>(null)
-  const submitStatus = ref(false)
+  const sendLock = useLeaveLock()
+  const submitStatus = sendLock.locked
   const hideLater = () => timers.setTimeout(() => platform.ui.hideLoading(), 500)
 
   function load(query: Record<string, string>): void {
@@ -52,14 +54,15 @@ export function useReplySend() {
   const reloadCode = () => { kaptchaUrl.value = captchaUrl(kaptchaUrl.value) }
 
   function settle(): void {
-    submitStatus.value = false
     modalName.value = null
     verifyCode.value = ''
     hideLater()
   }
 
-  async function commentsadd(): Promise<void> {
-    if (submitStatus.value) return
+  const commentsadd = (): Promise<void> => sendLock.run(sendReply)
+
+  /** One reply; true when it was accepted and the page leaves. */
+  async function sendReply(): Promise<boolean | void> {
     if (!token.value) {
       bottomToast('请先登录')
       timers.setTimeout(() => void navigateTo('/pages/user/login'), 1000)
@@ -72,7 +75,6 @@ export function useReplySend() {
       modalName.value = 'kaptcha'
       return
     }
-    submitStatus.value = true
     platform.ui.showLoading({ title: '加载中' })
     const res = await send({ url: API.postComments(), method: 'GET', data: { postid: t.postid, text: text.value, token: token.value, parent, verifyCode: verifyCode.value } })
     const env = readEnvelope(res)
@@ -84,6 +86,7 @@ export function useReplySend() {
     if (!isOn(env.code)) return
     void notifyCounter('QXpinglun', { uid: t.uid || readUserInfo()?.uid || '' }, hideLater)
     timers.setTimeout(() => void navigateBack(), 500)
+    return true
   }
 
   return { target, text, token, verifyLevel, kaptchaUrl, verifyCode, modalName, submitStatus, load, show, reloadCode, commentsadd }

@@ -200,9 +200,14 @@ describe('start page: tab host', () => {
     expect(view!.text()).not.toContain('发现新版本')
   })
 
-  it('keeps everything drawn when the display switch answer fails, or is "1"', async () => {
+  it('keeps everything drawn when the display switch answer fails, is the server\'s envelope, or is "1"', async () => {
     fake.respond('QXgonggao', 'fail')
     fake.respond('QXset', 'fail')
+    await start()
+    expect(el('.start-tabbar')).not.toBeNull()
+    view!.unmount()
+    fake.respond('QXgonggao', { data: { code: 1, msg: null, data: 'unexpected' } })
+    fake.respond('QXset', { data: { code: 1, msg: null, data: 'unexpected' } })
     await start()
     expect(el('.start-tabbar')).not.toBeNull()
     view!.unmount()

@@ -4,6 +4,7 @@ import { API } from '@/app/api'
 import { buildCategoryTree, type CategoryNode, type SectionRecord } from '@/app/records/forum'
 import { isSuccess, listOf, readEnvelope, send } from '@/app/request'
 import { readToken } from '@/app/session'
+import { singleFlight } from '@/app/serverCall'
 import { buildRoute, navigateTo, onShow } from '@/host'
 import { ACTION_FAILED, useConfirmedAction } from './useConfirmedAction'
 
@@ -15,7 +16,7 @@ export function useSectionManage() {
   const sectionList = ref<CategoryNode[]>([])
   const loaded = ref(false)
   const confirmed = useConfirmedAction()
-  const recommending = new Set<string>()
+  const recommending = singleFlight()
   let loadSeq = 0
 
   /** All pages of the flat list (a full page asks for the next); a failed or refused page keeps the tree shown. */
@@ -59,22 +60,21 @@ export function useSectionManage() {
 
   /** The label flips at once; a refusal or a failure puts it back. A second tap waits for the answer. */
   async function toRecommend(id: number, isrecommend: 0 | 1): Promise<void> {
-    const key = String(id)
     const circle = circleById(id)
-    if (!circle || recommending.has(key)) return
-    const before = circle.isrecommend
-    circle.isrecommend = isrecommend
-    recommending.add(key)
-    const envelope = readEnvelope(await send({ url: API.sectionRecommend(), method: 'post', data: { id, isrecommend, token: readToken() } }))
-    recommending.delete(key)
-    const msg = envelope?.msg ?? ''
-    if (isSuccess(envelope)) {
-      if (msg) platform.ui.toast({ title: msg, icon: 'none' })
-      return
-    }
-    const current = circleById(id)
-    if (current) current.isrecommend = before
-    platform.ui.toast({ title: envelope ? msg || ACTION_FAILED : ACTION_FAILED, icon: 'none' })
+    if (!circle) return
+    await recommending(async () => {
+      const before = circle.isrecommend
+      circle.isrecommend = isrecommend
+      const envelope = readEnvelope(await send({ url: API.sectionRecommend(), method: 'post', data: { id, isrecommend, token: readToken() } }))
+      const msg = envelope?.msg ?? ''
+      if (isSuccess(envelope)) {
+        if (msg) platform.ui.toast({ title: msg, icon: 'none' })
+        return
+      }
+      const current = circleById(id)
+      if (current) current.isrecommend = before
+      platform.ui.toast({ title: envelope ? msg || ACTION_FAILED : ACTION_FAILED, icon: 'none' })
+    }, id)
   }
 
   async function toDelete(id: number, type: unknown): Promise<void> {

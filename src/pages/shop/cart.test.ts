@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '@/platform/fake'
-import { addToCart, readCart, removeFromCart, useCartState, type CartLine } from './cart'
+import { addToCart, lineTotal, readCart, takeFromCart, unitAmount, useCartState, type CartLine } from './cart'
 
 let fake: FakePlatform
 beforeEach(() => { fake = installFakePlatform() })
@@ -27,7 +27,7 @@ describe('cart selection', () => {
     ['30 × 3 × 0.7 is exactly 63', [['check', 2]], { wait: [3], total: '63', all: false }],
     ['deleting the selection leaves total 0', [['check', 0], ['check', 2], ['delete']], { wait: [], total: '0', all: false, lines: [2] }],
   ])('%s', (_case, steps, expected) => {
-    const cart = useCartState(stored())
+    const cart = useCartState(stored(), true)
     for (const step of steps) {
       if (step[0] === 'check') cart.goodsCheck(step[1])
       else if (step[0] === 'sub') cart.sub(step[1])
@@ -44,7 +44,7 @@ describe('cart selection', () => {
   })
 
   it('"删除" stores the remaining lines with their quantities, and "" once no line is left', () => {
-    const cart = useCartState(stored())
+    const cart = useCartState(stored(), true)
     cart.add(1)
     cart.goodsCheck(0)
     cart.deleteSelected()
@@ -96,11 +96,43 @@ describe('stored cart', () => {
     ])
   })
 
-  it('removes the lines of the given ids and writes "" when none is left', () => {
+  it.each<[string, [number, number][], [number, number][] | '']>([
+    ['one of two bought leaves one', [[2, 1]], [[1, 1], [2, 1], [3, 3]]],
+    ['the whole quantity bought takes the line out', [[1, 1], [3, 3]], [[2, 2]]],
+    ['more than the cart held takes the line out', [[2, 5]], [[1, 1], [3, 3]]],
+    ['goods that are not in the cart change nothing', [[9, 1]], [[1, 1], [2, 2], [3, 3]]],
+    ['buying every line leaves the empty text', [[1, 1], [2, 2], [3, 3]], ''],
+  ])('a payment takes the bought quantities out of the cart: %s', (_case, bought, left) => {
     fake.store.set('shopCar', JSON.stringify(stored()))
-    removeFromCart([1, '3'])
-    expect(readCart().map((l) => l.id)).toEqual([2])
-    removeFromCart([2])
-    expect(fake.store.get('shopCar')).toBe('')
+    takeFromCart(bought.map(([id, number]) => ({ id, number })))
+    const raw = fake.store.get('shopCar')!
+    expect(raw === '' ? '' : JSON.parse(raw).map((l: CartLine) => [l.id, l.number])).toEqual(left)
+  })
+})
+
+describe('amounts for members and everybody else', () => {
+  // 29 × 0.9 = 26.1; 100 × 0.29 = 29 (a float product would give 28.999999999999996); 19 × "0.8" = 15.2
+  const lines = [line(1, 29, 0.9, 2), line(2, 100, 0.29), line(3, 19, '0.8', 3), line(4, 35, 1)]
+  it.each([
+    ['a member', true, ['52.2', '29', '45.6', '35'], ['26.1', '29', '15.2', '35'], '161.8'],
+    ['a non-member', false, ['58', '100', '57', '35'], ['29', '100', '19', '35'], '250'],
+  ])('%s: line totals, unit amounts and the total in exact decimals', (_case, member, totals, units, total) => {
+    const cart = useCartState(lines.map((l) => ({ ...l })), member)
+    cart.allCheck()
+    expect(cart.state.lines.map((l) => lineTotal(l, member))).toEqual(totals)
+    expect(cart.state.lines.map((l) => unitAmount(l, member))).toEqual(units)
+    expect(cart.total.value).toBe(total)
+  })
+
+  it.each([
+    ['a stored member', { isvip: 1 }, '26.1'],
+    ['a stored non-member', { isvip: 0 }, '29'],
+    ['no stored user', null, '29'],
+  ])('the cart page takes %s from the stored user record', (_case, user, total) => {
+    if (user) fake.store.set('userinfo', JSON.stringify({ uid: 1, ...user }))
+    fake.store.set('shopCar', JSON.stringify([line(1, 29, 0.9)]))
+    const cart = useCartState()
+    cart.allCheck()
+    expect(cart.total.value).toBe(total)
   })
 })

@@ -2,7 +2,9 @@
 import { computed, reactive } from 'vue'
 import Big from 'big.js'
 import { decimal, shopAmount, type ShopRecord } from '@/app/money'
+import { readUserInfo } from '@/app/session'
 import { storage } from '@/app/storage'
+import { isMember } from '@/app/userViews'
 
 export const CART_KEY = 'shopCar'
 export const SELECTION_KEY = 'lastList'
@@ -47,28 +49,37 @@ export function addToCart(item: ShopRecord): CartLine[] {
   return lines
 }
 
-/** Removes the lines of these goods ids from the stored cart. */
-export function removeFromCart(ids: readonly (number | string)[]): void {
-  const gone = new Set(ids.map(String))
-  writeCart(readCart().filter((line) => !gone.has(String(line.id))))
+/** Takes the bought quantities out of the stored cart; a line whose quantity is used up leaves it. */
+export function takeFromCart(bought: readonly Pick<CartLine, 'id' | 'number'>[]): void {
+  const left = readCart()
+  for (const item of bought) {
+    const line = left.find((l) => String(l.id) === String(item.id))
+    if (line) line.number -= Math.max(1, Math.floor(Number(item.number)) || 1)
+  }
+  writeCart(left.filter((line) => line.number > 0))
 }
 
-export const lineTotal = (line: CartLine): string => shopAmount(line.price, line.number, line.vipDiscount)
-export const unitAmount = (line: CartLine): string => shopAmount(line.price, 1, line.vipDiscount)
+/** The viewer's member flag as the stored user record holds it. */
+export const viewerIsMember = (): boolean => isMember(readUserInfo())
+
+// members pay price × factor; everybody else pays the price
+const factorFor = (line: CartLine, member: boolean) => (member ? line.vipDiscount : 1)
+export const lineTotal = (line: CartLine, member: boolean): string => shopAmount(line.price, line.number, factorFor(line, member))
+export const unitAmount = (line: CartLine, member: boolean): string => shopAmount(line.price, 1, factorFor(line, member))
 
 /** Sum of the line totals, exact, as text ("17", "13.5"). */
-export function sumOfLines(lines: readonly CartLine[]): string {
-  return lines.reduce((sum, line) => sum.plus(decimal(lineTotal(line)) ?? 0), new Big(0)).toString()
+export function sumOfLines(lines: readonly CartLine[], member: boolean): string {
+  return lines.reduce((sum, line) => sum.plus(decimal(lineTotal(line, member)) ?? 0), new Big(0)).toString()
 }
 
 /**
  * The cart page's state. `waitList` is the selection in the order lines were selected, rebuilt in cart order
  * once every line is selected; `total` is always recomputed from it.
  */
-export function useCartState(initial: CartLine[] = readCart()) {
+export function useCartState(initial: CartLine[] = readCart(), member = viewerIsMember()) {
   const state = reactive({ lines: initial, waitList: [] as (number | string)[], isEmpty: initial.length === 0 })
   const selected = computed(() => state.waitList.map((id) => state.lines.find((line) => line.id === id)).filter(isLine))
-  const total = computed(() => sumOfLines(selected.value))
+  const total = computed(() => sumOfLines(selected.value, member))
   const statisticsIndex = computed(() => state.lines.length > 0 && state.lines.every((line) => line.checked === 2))
 
   function afterChange(): void {
@@ -132,5 +143,5 @@ export function useCartState(initial: CartLine[] = readCart()) {
     state.isEmpty = state.lines.length === 0
   }
 
-  return { state, selected, total, statisticsIndex, goodsCheck, sub, add, allCheck, deleteSelected, handOver, reload }
+  return { state, member, selected, total, statisticsIndex, goodsCheck, sub, add, allCheck, deleteSelected, handOver, reload }
 }

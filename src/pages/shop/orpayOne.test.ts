@@ -37,13 +37,13 @@ async function openCheckout(selection: CartLine[], { isvip = 0 } = {}) {
 }
 
 describe('order confirmation', () => {
-  it('shows each line total, the exact total, and the unit price only for members; the overlay ends 300 ms after getVipInfo', async () => {
+  it('shows a member each line total, the unit price after the factor and the exact total; the overlay ends 300 ms after getVipInfo', async () => {
     await openCheckout([line(7, 10, 1, 2), line(12, 30, 0.7, 3)], { isvip: 1 })
     expect($('[data-loading-picture]')).not.toBeNull()
     await vi.advanceTimersByTimeAsync(300)
     expect($('[data-loading-picture]')).toBeNull()
     expect(all('[data-line-amount]')).toEqual(['20元', '63元'])
-    expect(all('[data-unit-price]')).toEqual(['单价10元', '单价30元'])
+    expect(all('[data-unit-price]')).toEqual(['单价10元', '单价21元'])
     expect($('[data-order-total]')!.textContent).toBe('83元')
   })
 
@@ -69,14 +69,52 @@ describe('order confirmation', () => {
     expect(fake.payments).toHaveLength(1)
   })
 
-  it.each([
-    ['15 × 0.9', [line(3, 15, 0.9, 1)]],
-    ['15 × 0.85', [line(3, 15, 0.85, 1)]],
-    ['a total of 0', [line(3, 0, 1, 1)]],
-  ])('%s: "金额不能含小数" and nothing is sent', async (_case, selection) => {
-    await openCheckout(selection)
+  it.each<[string, number, CartLine[], string, string | null]>([
+    ['a member, 15 × 0.9', 1, [line(3, 15, 0.9, 1)], '13.5', '金额不能含小数'],
+    ['a member, 15 × 0.85', 1, [line(3, 15, 0.85, 1)], '12.75', '金额不能含小数'],
+    ['a member, 100 × 0.29', 1, [line(4, 100, 0.29, 1)], '29', null],
+    ['a member, 20 × 3 × "0.8"', 1, [line(5, 20, '0.8', 3)], '48', null],
+    ['a member, factor 1', 1, [line(6, 35, 1, 1)], '35', null],
+    ['a non-member, 15 × 0.9', 0, [line(3, 15, 0.9, 1)], '15', null],
+    ['a non-member, 59 × 0.8', 0, [line(21, 59, 0.8, 1)], '59', null],
+    ['a non-member, 100 × 0.29 and 19 × "0.8"', 0, [line(4, 100, 0.29, 1), line(5, 19, '0.8', 2)], '138', null],
+    ['a total of 0', 0, [line(3, 0, 1, 1)], '0', '金额不能含小数'],
+  ])('%s: "总价" shows the exact total and the payment is asked only for a whole amount', async (_case, isvip, selection, total, refusal) => {
+    await openCheckout(selection, { isvip })
+    expect($('[data-order-total]')!.textContent).toBe(total + '元')
+    fake.respond('getshopWxPay', answer(0, '商品不存在'))
     await tap('[data-confirm]')
-    expect(toastTitles(fake)).toEqual(['金额不能含小数'])
+    expect(toastTitles(fake)).toEqual([refusal ?? '商品不存在'])
+    expect(sent(fake, 'getshopWxPay')).toEqual(refusal ? [] : [{ method: 'GET', token: 'demo-token-1', sid: selection.map((l) => l.id).join(',') }])
+  })
+
+  it('a stored member whose live record says otherwise sees and pays the full price', async () => {
+    signIn(fake, { uid: 1, name: 'demo', token: 'demo-token-1', isvip: 1 })
+    fake.store.set('lastList', JSON.stringify([line(21, 59, 0.8, 1)]))
+    fake.respond('getVipInfo', envelope({}))
+    const release = fake.hold('userStatus')
+    await page.open('/pages/shop/orpayOne')
+    expect($('[data-order-total]')!.textContent).toBe('47.2元')
+    release({ data: { code: 1, msg: '', data: { uid: 1, isvip: 0 } } })
+    await settle()
+    expect($('[data-order-total]')!.textContent).toBe('59元')
+    expect(all('[data-unit-price]')).toEqual([])
+  })
+
+  it.each([
+    ['no lastList', undefined],
+    ['an empty lastList', '[]'],
+    ['a broken lastList', '{"id":'],
+  ])('opened with %s: "请选择商品" on the page and on a tap, and nothing is sent', async (_case, stored) => {
+    signIn(fake)
+    if (stored !== undefined) fake.store.set('lastList', stored)
+    fake.respond('getVipInfo', envelope({}))
+    fake.respond('userStatus', envelope({ uid: 1, isvip: 1 }))
+    await page.open('/pages/shop/orpayOne')
+    expect($('[data-no-selection]')!.textContent).toBe('请选择商品')
+    expect(document.querySelectorAll('.page-frame:last-of-type [data-order-line]')).toHaveLength(0)
+    await tap('[data-confirm]')
+    expect(toastTitles(fake)).toEqual(['请选择商品'])
     expect(fake.requestsTo('getshopWxPay')).toHaveLength(0)
   })
 

@@ -23,7 +23,18 @@ describe('cart page', () => {
     expect($('[data-all-check]')).toBeNull()
   })
 
-  it('shows line totals unrounded, marks as checkboxes, and refuses "结算" and "删除" without a selection', async () => {
+  it('a non-member sees the full prices', async () => {
+    fake.store.set('userinfo', JSON.stringify({ uid: 3, isvip: 0 }))
+    fake.store.set('shopCar', JSON.stringify([line(1, 15, 0.9), line(2, 20, 0.85, 2)]))
+    await page.open('/pages/shop/shopCare')
+    expect([...document.querySelectorAll('[data-line-total]')].map((e) => e.textContent)).toEqual(['¥15', '¥40'])
+    expect([...document.querySelectorAll('[data-line-unit]')].map((e) => e.textContent)).toEqual(['单价:¥15', '单价:¥20'])
+    await tap('[data-all-check]')
+    expect($('[data-cart-total]')!.textContent).toBe('总计：¥55')
+  })
+
+  it('shows a member\'s line totals unrounded, marks as checkboxes, and refuses "结算" and "删除" without a selection', async () => {
+    fake.store.set('userinfo', JSON.stringify({ uid: 1, isvip: 1 }))
     fake.store.set('shopCar', JSON.stringify([line(1, 15, 0.9), line(2, 20, 0.85, 2)]))
     await page.open('/pages/shop/shopCare')
     expect([...document.querySelectorAll('[data-line-total]')].map((e) => e.textContent)).toEqual(['¥13.5', '¥34'])

@@ -5,6 +5,7 @@ import { usePageTest } from '@/testing/pageTest'
 import { admin, demo, envelope, filterOf, sent, settle, signIn, toastTitles } from '@/pages/forum/forumTestServer'
 import { isSellerView } from './useShopInfo'
 import './shopinfo.vue'
+import './orpayOne.vue'
 import '@/components/shop/ShopItem.vue'
 
 let fake: FakePlatform
@@ -53,16 +54,21 @@ describe('goods page seller check', () => {
 })
 
 describe('goods page', () => {
-  it('asks the goods by id, shows price with "元", stock unchanged, and the same category in the first tab', async () => {
+  it('asks the goods by id, shows price with "元", no stock figure for unlimited stock, and the same category in the first tab', async () => {
     signIn(fake)
     await openGoods()
     expect(sent(fake, 'shopList')[0]).toEqual({ method: 'GET', searchParams: '{"id":"7"}', limit: 1, page: 1, token: 'demo-token-1' })
     expect(filterOf(fake.requestsTo('shopList')[1])).toEqual({ status: 1, isView: 1, sort: 2 })
     expect($('[data-goods-price]')!.textContent).toBe('88元')
-    expect($('[data-goods-counts]')!.textContent).toBe('已售 3库存 -1')
+    expect($('[data-goods-counts]')!.textContent).toBe('已售 3')
     expect($('[data-goods-text]')!.textContent).toBe('护眼台灯')
     expect(document.querySelectorAll('[data-goods-list] [data-shop-item]')).toHaveLength(3)
     expect($('[data-goods-footer]')!.textContent).toBe('没有更多商品了')
+  })
+
+  it('a limited stock shows its figure', async () => {
+    await openGoods({ ...goods, num: 0 })
+    expect($('[data-goods-counts]')!.textContent).toBe('已售 3库存 0')
   })
 
   it('an empty list shows no footer', async () => {
@@ -81,6 +87,30 @@ describe('goods page', () => {
     const selection = JSON.parse(fake.store.get('lastList')!)
     expect(selection.map((l: Record<string, unknown>) => [l.id, l.price, l.vipDiscount, l.number, l.checked])).toEqual([[7, 88, 0.9, 1, 2]])
     expect(getCurrentPages().at(-1)!.path).toBe('/pages/shop/orpayOne')
+  })
+
+  it.each([
+    ['a non-member', 0, '90元', '90元', []],
+    ['a member', 1, '90元', '81元', ['单价81元']],
+  ])('"立即购买" of one of two in the cart, as %s: the confirmation prices it, and the payment leaves one in the cart', async (_case, isvip, shown, total, units) => {
+    signIn(fake, { ...demo, isvip })
+    fake.respond('getVipInfo', envelope({}))
+    fake.respond('userStatus', envelope({ uid: 1, isvip }))
+    fake.respond('getshopWxPay', envelope({ appId: 'wx1', nonceStr: 'n1', package: 'Sign=WXPay', partnerid: 'p1', prepAyid: 'pre1', timeStamp: '1', paySign: 's1', outTradeNo: 'T1' }))
+    fake.store.set('shopCar', JSON.stringify([{ id: 3, title: '纸巾', imgurl: '', price: 5, vipDiscount: 1, num: -1, number: 1, checked: 1 }]))
+    await openGoods({ ...goods, price: 90 })
+    await tap('[data-add-cart]')
+    await tap('[data-add-cart]')
+    expect($('[data-goods-price]')!.textContent).toBe(shown)
+    await tap('[data-buy]')
+    const checkout = (selector: string) => [...document.querySelectorAll('.page-frame:last-of-type ' + selector)].map((e) => e.textContent)
+    expect(checkout('[data-order-total]')).toEqual([total])
+    expect(checkout('[data-unit-price]')).toEqual(units)
+    document.querySelector<HTMLElement>('.page-frame:last-of-type [data-confirm]')!.click()
+    await settle()
+    expect(sent(fake, 'getshopWxPay')).toEqual([{ method: 'GET', token: 'demo-token-1', sid: '7' }])
+    expect(toastTitles(fake).at(-1)).toBe('支付成功')
+    expect(JSON.parse(fake.store.get('shopCar')!).map((l: Record<string, unknown>) => [l.id, l.number])).toEqual([[3, 1], [7, 1]])
   })
 
   it('"联系卖家": signed out "请先登录"; signed in a chat with the seller opens', async () => {

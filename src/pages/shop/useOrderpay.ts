@@ -2,7 +2,8 @@ import { ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
 import { API } from '@/app/api'
 import type { ShopRecord } from '@/app/money'
-import { isSuccess, listOf, readEnvelope, readRecord, send } from '@/app/request'
+import { isSuccess, listOf, readEnvelope, send } from '@/app/request'
+import { readSettingsRecord } from '@/app/settings'
 import { readToken } from '@/app/session'
 import { checkUserStatus } from '@/app/userStatus'
 import { PAY_CONFIG_FAILED, payAnswerText, payShop } from '@/app/wxPay'
@@ -50,7 +51,7 @@ export function useOrderpay() {
   }
 
   async function getPaySettings(): Promise<void> {
-    const set = readRecord<PaySwitches>(await platform.http.request({ url: API.QXpayset(), method: 'GET' }).catch(() => null))
+    const set = readSettingsRecord<PaySwitches>(await platform.http.request({ url: API.QXpayset(), method: 'GET' }).catch(() => null))
     if (!set) return
     czof2.value = Number(set.czof2) === 1 ? 1 : 0
     czof4.value = Number(set.czof4) === 1 ? 1 : 0

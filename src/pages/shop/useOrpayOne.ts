@@ -1,4 +1,4 @@
-import { ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import Big from 'big.js'
 import { platform } from '@/platform'
 import { API } from '@/app/api'
@@ -9,7 +9,9 @@ import { storage } from '@/app/storage'
 import { checkUserStatus } from '@/app/userStatus'
 import { PAY_CONFIG_FAILED, payAnswerText, payShop } from '@/app/wxPay'
 import { navigateTo, onLoad, onShow, usePageTimers } from '@/host'
-import { removeFromCart, SELECTION_KEY, sumOfLines, type CartLine } from './cart'
+import { SELECTION_KEY, sumOfLines, takeFromCart, viewerIsMember, type CartLine } from './cart'
+
+export const NO_SELECTION = '请选择商品'
 
 /** Above 0 and a whole number of yuan, judged on the exact decimal. */
 export function isWholePositiveAmount(total: string): boolean {
@@ -20,10 +22,14 @@ export function isWholePositiveAmount(total: string): boolean {
 /** The order confirmation: the cart's selection from `lastList`, its total, and the WeChat payment of its ids. */
 export function useOrpayOne() {
   const timers = usePageTimers()
+  const selection = shallowRef<CartLine[]>([])
   const lines = shallowRef<CartLine[]>([])
-  const total = ref('0')
   const fullId = ref('')
-  const isvip = ref(0)
+  // the stored flag until the live one answers: a non-member never sees or pays the members' price
+  const isvip = ref(viewerIsMember() ? 1 : 0)
+  const total = computed(() => sumOfLines(selection.value, isvip.value === 1))
+  // the page was opened without a selection (or lost it): nothing to buy
+  const noSelection = computed(() => selection.value.length === 0)
   const isLoading = ref(0)
   // from the tap until the payment's result or the request's end: a second tap must not pay twice
   const busy = ref(false)
@@ -33,8 +39,8 @@ export function useOrpayOne() {
 
   function load(): void {
     const stored = storage.getJSON<unknown>(SELECTION_KEY)
-    lines.value = Array.isArray(stored) ? (stored as CartLine[]) : []
-    total.value = sumOfLines(lines.value)
+    selection.value = Array.isArray(stored) ? (stored as CartLine[]).filter((line) => line && typeof line === 'object') : []
+    lines.value = selection.value
     fullId.value = lines.value.map((line) => line.id).join(',')
   }
 
@@ -53,10 +59,11 @@ export function useOrpayOne() {
   }
 
   async function confirm(): Promise<void> {
+    if (noSelection.value) return toast(NO_SELECTION)
     if (busy.value || !fullId.value) return
     if (!isWholePositiveAmount(total.value)) return toast('金额不能含小数')
     busy.value = true
-    const paidIds = lines.value.map((line) => line.id)
+    const paid = lines.value.map(({ id, number }) => ({ id, number }))
     platform.ui.showLoading({ title: '加载中' })
     try {
       const result = await payShop({ token: readToken(), sid: fullId.value }, (envelope) => {
@@ -66,11 +73,12 @@ export function useOrpayOne() {
         if (text) toast(text)
       })
       if (result.step === 'paid') {
+        // the paid total stays on screen, the line blocks go, and the page has nothing more to buy
         lines.value = []
         fullId.value = ''
         storage.removeItem(SELECTION_KEY)
-        // only the paid lines leave the cart; open carts read what is left
-        removeFromCart(paidIds)
+        // only the quantities paid leave the cart; open carts read what is left
+        takeFromCart(paid)
         platform.events.emit('shopList', '')
         await navigateTo('/pages/shop/shopCare')
         toast('支付成功')
@@ -85,5 +93,5 @@ export function useOrpayOne() {
   onLoad(load)
   onShow(refresh)
 
-  return { lines, total, fullId, isvip, isLoading, busy, confirm }
+  return { lines, total, fullId, isvip, isLoading, busy, noSelection, confirm }
 }

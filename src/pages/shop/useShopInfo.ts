@@ -4,7 +4,8 @@ import { API } from '@/app/api'
 import { formatDateTime } from '@/app/dates'
 import type { ShopRecord } from '@/app/money'
 import { isSuccess, listOf, readEnvelope, send } from '@/app/request'
-import { prepareBody, subIntroText } from '@/app/richText'
+import { prepareBody } from '@/app/richText'
+import { renderedText } from '@/app/richText/render'
 import { readToken, readUserInfo } from '@/app/session'
 import { fetchSettings } from '@/app/settings'
 import { storage } from '@/app/storage'
@@ -101,7 +102,7 @@ export function useShopInfo() {
     imgShare.name = String(userJson.value?.name ?? '')
     imgShare.imgUrl = String(item.imgurl ?? '')
     imgShare.time = item.created ? formatDateTime(item.created as number) : ''
-    imgShare.intro = subIntroText(html.value)
+    imgShare.intro = renderedText(html.value, { markdown: shopIsMd.value === 1 })
     imgShare.webName = API.GetAppName()
     isImgShare.value = true
   }

@@ -1,6 +1,7 @@
 import { platform, type HttpAnswer } from '@/platform'
 import { isSuccess, readEnvelope, send, type Envelope } from '@/app/request'
 import { usePageTimers, type PageTimers } from '@/host'
+import { useLeaveLock } from '@/app/leaveLock'
 
 export const NETWORK_FAILED = '网络开小差了哦'
 export const CONSENT_MISSING = '请同意用户协议'
@@ -61,13 +62,14 @@ export async function sendForm(req: FormRequest, timers: PageTimers): Promise<En
 /** `sendForm` that ignores a second submit while one is out, and after a success until the page leaves. */
 export function useFormSubmit() {
   const timers = usePageTimers()
-  let busy = false
+  const lock = useLeaveLock()
   async function submit(req: FormRequest): Promise<Envelope | null> {
-    if (busy) return null
-    busy = true
-    const envelope = await sendForm(req, timers)
-    if (!envelope) busy = false
-    return envelope
+    let done: Envelope | null = null
+    await lock.run(async () => {
+      done = await sendForm(req, timers)
+      return done !== null
+    })
+    return done
   }
   return { submit, timers }
 }

@@ -266,6 +266,26 @@ describe('media-account page', () => {
   })
 })
 
+describe('media-account page on broken answers', () => {
+  it.each([
+    ['a failure', 'fail' as const],
+    ['a refusal', envelope(null, 0)],
+    ['a text for the record', { data: { code: 1, msg: null, data: 'unexpected' } }],
+  ])('says so on %s instead of drawing a block', async (_case, reply) => {
+    signIn()
+    fake.respond('identifyStatus', reply)
+    view = await openPage('/pages/user/identifyblue')
+    await vi.advanceTimersByTimeAsync(300)
+    expect(view.top()!.querySelector('[data-block]')).toBeNull()
+    expect(view.top()!.querySelector('[data-state-unknown]')?.textContent).toContain('网络开小差了哦')
+    fake.respond('identifyStatus', envelope({ identifyConsumer: 0, identifyCompany: -1 }))
+    ;(view.top()!.querySelector('[data-state-unknown] button') as HTMLElement).click()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(view.top()!.querySelector('[data-block]')?.getAttribute('data-block')).toBe('blue')
+    expect(fake.requestsTo('identifyStatus')).toHaveLength(2)
+  })
+})
+
 describe('organisation centre', () => {
   const release = () => fake.hold((req: RecordedRequest) => req.fields.action === 'selectCompany')
   const nameLine = () => view!.top()!.querySelector('.media-gl__name')?.textContent

@@ -268,6 +268,41 @@ describe('SMS code and captcha', () => {
   })
 })
 
+describe('consent', () => {
+  const consentOn = () => view.root.querySelector('.consent-switch')!.getAttribute('aria-checked')
+
+  it('the words "我同意" flip the consent like the box', async () => {
+    await openLogin()
+    expect(consentOn()).toBe('false')
+    await tapSelector(view, '[data-consent-words]')
+    expect(consentOn()).toBe('true')
+    await fillPassword()
+    fake.respond('userLogin', { data: { code: 0, msg: '密码错误', data: null } })
+    await tap(view, '立即登录')
+    expect(fake.requestsTo('userLogin')).toHaveLength(1)
+    await tapSelector(view, '[data-consent-words]')
+    expect(consentOn()).toBe('false')
+    await tap(view, '立即登录')
+    expect(fake.toasts.at(-1)).toEqual(inputCheck('请同意用户协议'))
+    expect(fake.requestsTo('userLogin')).toHaveLength(1)
+  })
+
+  it.each([
+    ['"同意" ticks it', '同意', 'true'],
+    ['"不同意" leaves it off', '不同意', 'false'],
+  ])('from "《用户协议》", %s on return', async (_case, answer, on) => {
+    await openLogin()
+    await tap(view, '《用户协议》')
+    await settled()
+    expect(getCurrentPages().at(-1)!.path).toBe('/pages/user/agreement')
+    await tap(view, answer)
+    await settled()
+    await flushPromises()
+    expect(getCurrentPages().at(-1)!.path).toBe('/pages/user/login')
+    expect(consentOn()).toBe(on)
+  })
+})
+
 describe('configuration and outside-account grid', () => {
   it('opens on the password form and turns to the SMS form when isPhone is 1; then the password form offers the reset link', async () => {
     fake.respond('getAppinfo', { data: { code: 1, data: { isPhone: '1', verifyLevel: 0 } } })

@@ -1,4 +1,4 @@
-import { computed, ref } from 'vue'
+import { computed, onBeforeUnmount, ref } from 'vue'
 import { platform } from '@/platform'
 import { API } from '@/app/api'
 import { useLayoutMetrics } from '@/app/appGlobals'
@@ -8,9 +8,11 @@ import { askAppConfiguration, fetchSettings } from '@/app/settings'
 import { navigateBack, navigateTo, onLoad, onShow, reLaunch, START_ROUTE, usePageTimers } from '@/host'
 import { answerToast, CONSENT_MISSING, FIELDS_MISSING, inputToast, sendForm, type FormRequest } from './accountForms'
 import { registerClientId } from '@/app/push'
+import { useLeaveLock } from '@/app/leaveLock'
 import { hasNoInviter, signedInUser, toInvitationUser } from './signIn'
 import { useCodeRequest } from './useCodeRequest'
 import { useOutsideLogin } from './useOutsideLogin'
+import { AGREEMENT_ANSWER } from './agreementAnswer'
 
 /** What a sign-in flow does once the user record is stored; returns nothing, the page leaves 1000 ms later. */
 export interface SignInEnding {
@@ -33,9 +35,13 @@ export function useLogin() {
   const wxlogin = ref(0)
   const isIos = ref(false)
   const isAgree = ref(false)
+  // "同意" or "不同意" on the agreement page sets the consent of this page
+  const takeAnswer = (agreed: unknown) => { isAgree.value = agreed === true }
+  platform.events.on(AGREEMENT_ANSWER, takeAnswer)
+  onBeforeUnmount(() => platform.events.off(AGREEMENT_ANSWER, takeAnswer))
 
   // One sign-in at a time: a second tap while one is out would open two start pages.
-  let busy = false
+  const flowLock = useLeaveLock()
 
   const codeRequest = useCodeRequest({
     target: () => phone.value,
@@ -79,12 +85,7 @@ export function useLogin() {
   }
 
   /** Runs one sign-in flow unless another is out; `task` answers true when the page is leaving. */
-  async function exclusive(task: () => Promise<boolean>): Promise<void> {
-    if (busy) return
-    busy = true
-    const leaving = await task()
-    if (!leaving) busy = false
-  }
+  const exclusive = (task: () => Promise<boolean>): Promise<void> => flowLock.run(task)
 
   /** Sends a sign-in request and, on `code` 1, stores the session, registers the push id and ends the flow. */
   async function signIn(req: FormRequest, ending: SignInEnding): Promise<boolean> {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { blobFor } from './files'
-import { createBrowserPictures, dataUrlToBlob } from './pictures'
+import { createBrowserPictures, dataUrlToBlob, inlineUrls } from './pictures'
 
 afterEach(() => {
   vi.unstubAllGlobals()
@@ -26,5 +26,17 @@ describe('browser pictures', () => {
     const pictures = createBrowserPictures()
     expect(await pictures.toBase64('/static/tuiguan/vip.png')).toBeNull()
     expect(await pictures.renderElement('no-such-element')).toBeNull()
+  })
+
+  it('inlines a font face\'s files resolved against its sheet, and keeps one it cannot fetch', async () => {
+    const asked: string[] = []
+    const fetchData = async (url: string) => {
+      asked.push(url)
+      return url.endsWith('.woff2') ? 'data:font/woff2;base64,AAAA' : null
+    }
+    const css = '@font-face { font-family: vant-icon; src: url("./vant-icon.woff2") format("woff2"), url(missing.ttf), url(data:font/woff;base64,BB); }'
+    expect(await inlineUrls(css, 'https://app.test/assets/index.css', fetchData)).toBe(
+      '@font-face { font-family: vant-icon; src: url("data:font/woff2;base64,AAAA") format("woff2"), url(missing.ttf), url(data:font/woff;base64,BB); }')
+    expect(asked).toEqual(['https://app.test/assets/vant-icon.woff2', 'https://app.test/assets/missing.ttf'])
   })
 })

@@ -2,6 +2,7 @@ import { nextTick, ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
 import { API } from '@/app/api'
 import { gatewayAction } from '@/app/gateway'
+import { singleFlight } from '@/app/serverCall'
 import { isOn, isSuccess, listOf, readEnvelope, send } from '@/app/request'
 import { readToken, readUserInfo } from '@/app/session'
 import { openProfile } from '@/app/profileRoute'
@@ -259,10 +260,16 @@ export function useChat() {
     await act(API.muteUser(), { uid: senderUid, chatid: chatid.value })
   }
 
-  async function toBan(on: 0 | 1): Promise<void> {
-    if (!(await act(API.chatBan(), { chatid: chatid.value, type: on }))) return
-    ban.value = type.value === 0 ? (on ? uid.value : 0) : on
-    void poll()
+  // the ban and the pin are switches: a second tap while one is out would undo it
+  const banning = singleFlight()
+  const pinning = singleFlight()
+
+  function toBan(on: 0 | 1): Promise<void> {
+    return banning(async () => {
+      if (!(await act(API.chatBan(), { chatid: chatid.value, type: on }))) return
+      ban.value = type.value === 0 ? (on ? uid.value : 0) : on
+      void poll()
+    })
   }
 
   function toJb(kind: 1 | 2): void {
@@ -280,12 +287,14 @@ export function useChat() {
     if (await act(API.deleteGroup(), { chatid: chatid.value })) void navigateBack()
   }
 
-  async function pin(action: 'addsectionZD' | 'deletesectionZD'): Promise<void> {
-    const answer = await gatewayAction('vumo_dz', action, { qv_uid: uid.value, qv_chatid: chatid.value })
-    if (!alive) return
-    if (!answer) return platform.ui.toast({ title: NETWORK_FAILED, icon: 'none' })
-    if (answer.msg) platform.ui.toast({ title: answer.msg, icon: 'none' })
-    if (Number(answer.code) === 200) isZD.value = action === 'addsectionZD' ? 1 : 0
+  function pin(action: 'addsectionZD' | 'deletesectionZD'): Promise<void> {
+    return pinning(async () => {
+      const answer = await gatewayAction('vumo_dz', action, { qv_uid: uid.value, qv_chatid: chatid.value })
+      if (!alive) return
+      if (!answer) return platform.ui.toast({ title: NETWORK_FAILED, icon: 'none' })
+      if (answer.msg) platform.ui.toast({ title: answer.msg, icon: 'none' })
+      if (Number(answer.code) === 200) isZD.value = action === 'addsectionZD' ? 1 : 0
+    })
   }
 
   const setZD = () => pin('addsectionZD')

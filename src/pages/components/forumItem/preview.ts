@@ -1,5 +1,6 @@
 // The post card's text preview of a stored body.
 import { FORUM_LINE_BREAK, replaceAll } from '@/app/richText'
+import { htmlText } from '@/app/richText/bodyText'
 import { subText as cut } from '@/app/subText'
 
 const PREVIEW_LENGTH = 80
@@ -8,7 +9,7 @@ const BLOCKS: [RegExp, string][] = [
   [/audio.*?\/audio/g, '(该帖子包含音乐)'],
   [/video.*?\/video/g, '(该帖子包含视频)'],
 ]
-const ENTITIES: Record<string, string> = { '&nbsp;': ' ', '&lt;': '<', '&gt;': '>', '&quot;': '"', '&#39;': "'", '&amp;': '&' }
+const MEDIA_NOTES: Record<string, string> = { VIDEO: '(该帖子包含视频)', AUDIO: '(该帖子包含音乐)' }
 
 /** Members-only, music and video blocks become notes (a run never crosses a line); brackets outside it stay. */
 export function subText(text: string): string {
@@ -17,11 +18,12 @@ export function subText(text: string): string {
   return out
 }
 
-/** The preview as text: the notes, then the markup dropped, "||rn||" as a space, cut to the card's length. */
+/**
+ * The preview as text: "||rn||" as a space, the text of the parsed body (a video or audio element as its note), then
+ * the notes of the blocks written in it, cut to the card's length.
+ */
 export function previewText(text: unknown): string {
-  const noted = subText(String(text ?? ''))
-  const plain = replaceAll(noted, FORUM_LINE_BREAK, ' ')
-    .replace(/<\/?[a-zA-Z][^>]*>/g, '')
-    .replace(/&(nbsp|lt|gt|quot|#39|amp);/g, (m) => ENTITIES[m] ?? m)
-  return cut(plain.trim(), PREVIEW_LENGTH)
+  const body = replaceAll(String(text ?? ''), FORUM_LINE_BREAK, ' ')
+  const plain = htmlText(body, (el) => MEDIA_NOTES[el.tagName] ?? null).replace(/\u00a0/g, ' ')
+  return cut(subText(plain).trim(), PREVIEW_LENGTH)
 }

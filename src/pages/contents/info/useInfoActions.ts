@@ -7,7 +7,7 @@ import { formatDateTime } from '@/app/dates'
 import { articleLink } from '@/app/links'
 import type { MetaRecord } from '@/app/records/articles'
 import { isOn, isSuccess, listOf } from '@/app/request'
-import { subIntroText } from '@/app/richText'
+import { renderedText } from '@/app/richText/render'
 import { readUserInfo } from '@/app/session'
 import { storage } from '@/app/storage'
 import type { PublicUserView } from '@/app/userViews'
@@ -87,7 +87,7 @@ export function posterRecord(
     imgUrl: article.images.length > 0 ? article.images[0] : previous.imgUrl,
     time: formatDateTime(article.created),
     webName: API.GetAppName(),
-    intro: subIntroText(article.html),
+    intro: renderedText(article.html, { markdown: true }),
   }
 }
 
@@ -177,6 +177,10 @@ export function useInfoActions(ctx: ActionContext) {
 
   function follow(type: 0 | 1): Promise<void> {
     return following(async () => {
+      if (!viewer.token.value) {
+        platform.ui.toast({ title: '请先登录', icon: 'none' })
+        return
+      }
       const touid = article.userInfo.value?.uid ?? article.authorId.value
       platform.ui.showLoading({ title: LOADING })
       const answer = await askServer(API.follow(), { token: viewer.token.value, touid, type })

@@ -378,6 +378,12 @@ export function useSearch() {
     timers.setTimeout(stopPullDownRefresh, REFRESH_STOP_DELAY)
   })
 
+  /** A post deleted from its card leaves the results: the posts load again from their first page. */
+  function reloadPosts(): void {
+    reset(['post'])
+    getPostList(false)
+  }
+
   onReachBottom(() => {
     const name = currentList.value
     if (name && loaders[name].isLoad.value === 0) loadMore()
@@ -388,6 +394,6 @@ export function useSearch() {
     type, isuser, searchText, sousuok, wzof, tzof, modOrder, actStyle, isLoading, changeLoading, submitStatus1, submitStatus2,
     isuserlogin, contentsList, postList, spaceList, shopList, sectionList, userList, userList1, TabCur,
     tabs, currentList, moreText, covered, loaders,
-    toType, searchTag, searchClose, loadMore, tabSelect,
+    toType, searchTag, searchClose, loadMore, tabSelect, reloadPosts,
   }
 }

@@ -5,9 +5,10 @@ import { API } from '@/app/api'
 import { isOn, listOf } from '@/app/request'
 import { readUserInfo, displayName } from '@/app/session'
 import { storage } from '@/app/storage'
-import { askServer, singleFlight } from '@/app/serverCall'
+import { askServer } from '@/app/serverCall'
+import { useLeaveLock } from '@/app/leaveLock'
 import { appGlobals } from '@/app/appGlobals'
-import { encodeForumLineBreaks } from '@/app/richText'
+import { decodeForumLineBreaks, encodeForumLineBreaks } from '@/app/richText'
 import { readPostRecord } from '@/app/records/forum'
 import type { ShopRecord } from '@/app/money'
 import { navigateBack, onHide, onLoad, onShow, onUnload, usePageTimers } from '@/host'
@@ -64,7 +65,7 @@ export function useAddPost() {
   // a change waits for the post (and its paid item): else empty fields or isPaid 0 would overwrite them
   const isLoading = ref(false)
   const sending = ref(false)
-  const once = singleFlight()
+  const submitLock = useLeaveLock()
   let poll: number | null = null
 
   const toast = (title: string, duration = 1000) => platform.ui.toast({ title, icon: 'none', duration, position: 'bottom' })
@@ -111,7 +112,8 @@ export function useAddPost() {
       const post = readPostRecord(env.data)
       if (!post) return toast(NETWORK_FAILED)
       title.value = post.title
-      text.value = rewriteVideos(post.text, API.getVideoPoster())
+      // the editor gets the line feeds the reader shows; a save turns them back into "||rn||"
+      text.value = rewriteVideos(decodeForumLineBreaks(post.text), API.getVideoPoster())
       if (Number(post.sid) > 0) getPaidItem(post.sid as number)
       else isLoading.value = true
     })
@@ -171,41 +173,55 @@ export function useAddPost() {
     timers.setTimeout(() => platform.ui.hideLoading(), 1000)
   }
 
-  async function sendPost(isDraft: 0 | 1, body: string): Promise<void> {
+  /** True when the post was published and the page leaves. */
+  async function sendPost(isDraft: 0 | 1, body: string): Promise<boolean> {
     platform.ui.showLoading({ title: '加载中' })
     const env = await askServer(API.postForum(), {
       title: title.value, text: body, isMd: 0, isDraft, section: sectionid.value, token: token.value, ...paidFields(paid, false, readPaidDraft),
     }, 'post')
     hideLoadingLater()
-    if (!env) return toast(NETWORK_FAILED)
-    if (!isOn(env.code)) return platform.ui.toast({ title: env.msg, icon: 'error', duration: 3000 })
+    if (!env) {
+      toast(NETWORK_FAILED)
+      return false
+    }
+    if (!isOn(env.code)) {
+      platform.ui.toast({ title: env.msg, icon: 'error', duration: 3000 })
+      return false
+    }
     if (isDraft) {
       storage.setItem('isSaveTz', 'true')
-      return toast('已保存到草稿箱')
+      toast('已保存到草稿箱')
+      return false
     }
     toast(env.msg)
     storage.removeItem('payIdmy')
     timers.setTimeout(back, 1000)
+    return true
   }
 
-  async function sendChange(body: string): Promise<void> {
+  /** True when the change was saved and the page leaves. */
+  async function sendChange(body: string): Promise<boolean> {
     platform.ui.showLoading({ title: '加载中' })
     const env = await askServer(API.editForum(), {
       id: id.value, title: title.value, text: body, token: token.value, isMd: 0, ...paidFields(paid, true, readPaidDraft),
     }, 'post')
     hideLoadingLater()
-    if (!env) return toast(NETWORK_FAILED)
+    if (!env) {
+      toast(NETWORK_FAILED)
+      return false
+    }
     toast(env.msg)
-    if (!isOn(env.code)) return
+    if (!isOn(env.code)) return false
     storage.setItem('isEdit', 'true')
     timers.setTimeout(back, 1000)
+    return true
   }
 
   /** Publish (`true`) or keep as a draft (`false`, new posts only); each with the body of this tap's save. */
   function submit(editor: EditorHandle | null, publish: boolean): Promise<void> {
     const isAdd = type.value === 'add'
     if (!publish && !isAdd) return Promise.resolve()
-    return once(async () => {
+    return submitLock.run(async () => {
       if (!editor) return
       if (!isLoading.value) return toast('帖子还没有加载完成')
       sending.value = true
@@ -215,7 +231,7 @@ export function useAddPost() {
         const refusal = postCheck(title.value, content.value, sectionid.value)
         if (refusal) return toast(refusal)
         const body = encodeForumLineBreaks(content.value)
-        await (isAdd ? sendPost(publish ? 0 : 1, body) : sendChange(body))
+        return await (isAdd ? sendPost(publish ? 0 : 1, body) : sendChange(body))
       } finally {
         sending.value = false
       }

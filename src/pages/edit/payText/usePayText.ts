@@ -1,5 +1,6 @@
 // The paid part of a post: price, members' discount and the paid body, handed back to the post editor.
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
+import Big from 'big.js'
 import { platform } from '@/platform'
 import { navigateBack, onLoad } from '@/host'
 import { EMPTY_DOCUMENT, type SurfaceContents } from '@/components/cu-editor/surface'
@@ -14,6 +15,15 @@ export const discountOptions: DiscountOption[] = Array.from({ length: 11 }, (_, 
 }))
 const NO_DISCOUNT = 10
 
+/** A stored factor the list lacks, as a member reads it: 0.29 is "2.9折". */
+export function discountLabel(factor: number | string): string {
+  return `${new Big(factor).times(10).toString()}折`
+}
+
+/** A stored factor worth keeping as it is: a number from 0 to 1. */
+const isFactor = (value: unknown): value is number | string =>
+  (typeof value === 'number' || (typeof value === 'string' && value.trim() !== '')) && Number(value) >= 0 && Number(value) <= 1
+
 /** A price the page accepts: a decimal number from 0. */
 export const isPrice = (text: string): boolean => /^\d+(\.\d+)?$/.test(text.trim())
 
@@ -22,6 +32,9 @@ export interface EditorHandle { save(): Promise<SurfaceContents> }
 export function usePayText() {
   const shopPrice = ref('')
   const discountIndex = ref(NO_DISCOUNT)
+  // a stored factor that none of the entries carries: shown and saved as it is until the writer picks an entry
+  const keptFactor = ref<number | string | null>(null)
+  const shopDiscountA = computed(() => (keptFactor.value !== null ? discountLabel(keptFactor.value) : discountOptions[discountIndex.value]!.text))
   const selectShow = ref(false)
   const text = ref('')
   // a new key remounts the editor empty
@@ -45,11 +58,14 @@ export function usePayText() {
     if (!source) return
     if (source.shopPice !== undefined && source.shopPice !== null) shopPrice.value = String(source.shopPice)
     discountIndex.value = indexOf(source.shopDiscount)
+    const listed = discountOptions.some((o) => Number(o.factor) === Number(source.shopDiscount))
+    keptFactor.value = !listed && isFactor(source.shopDiscount) ? source.shopDiscount : null
     if (stored) text.value = String(stored.text ?? '')
   })
 
   function confirm(value: { selectedIndexes: number[] }): void {
     discountIndex.value = value.selectedIndexes[0] ?? NO_DISCOUNT
+    keptFactor.value = null
     selectShow.value = false
     changed.value = true
   }
@@ -68,7 +84,7 @@ export function usePayText() {
     try {
       const saved = await editor.save()
       if (!saved.html || saved.html === EMPTY_DOCUMENT) return toast('内容不可为空')
-      storePaidDraft(key, { text: saved.html, shopPice: price, shopDiscount: discountOptions[discountIndex.value]!.factor })
+      storePaidDraft(key, { text: saved.html, shopPice: price, shopDiscount: keptFactor.value ?? discountOptions[discountIndex.value]!.factor })
       changed.value = false
       void navigateBack()
     } finally {
@@ -82,5 +98,5 @@ export function usePayText() {
     if (!choice.confirm) void navigateBack()
   }
 
-  return { shopPrice, discountIndex, selectShow, text, editorKey, changed, confirm, setEmpty, savePaidContent, isback }
+  return { shopPrice, discountIndex, shopDiscountA, selectShow, text, editorKey, changed, confirm, setEmpty, savePaidContent, isback }
 }

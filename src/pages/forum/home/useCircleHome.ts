@@ -129,8 +129,9 @@ export function useCircleHome() {
     if (done) isZD.value = action === 'addZDbyid' ? 1 : 0
     return done
   }
-  const sectionZD = () => void pin('addZDbyid')
-  const deletesectionZD = () => void pin('deleteZDbyid')
+  const pinning = singleFlight()
+  const sectionZD = () => void pinning(() => pin('addZDbyid'))
+  const deletesectionZD = () => void pinning(() => pin('deleteZDbyid'))
 
   function needsSignIn(): boolean {
     if (readToken()) return false

@@ -9,7 +9,7 @@ import { notifyCounter } from '@/app/counters'
 import { buildRoute, navigateTo, usePageTimers } from '@/host'
 import type { InfoPage } from '../useInfo'
 import { NETWORK_FAILED, SIGN_IN_FIRST, toastText } from './feedback'
-import { askServer } from '@/app/serverCall'
+import { askServer, singleFlight } from '@/app/serverCall'
 
 export type FlagAction = 'toRecommend' | 'toTop' | 'toSwiper' | 'toLock'
 
@@ -53,30 +53,33 @@ export function usePostMenu(page: InfoPage, show: Ref<boolean>, follow: (type: 0
   const timers = usePageTimers()
   const { post } = page
   const hideLater = () => timers.setTimeout(() => platform.ui.hideLoading(), 1000)
+  const moderation = singleFlight()
 
   function openMenu(): void {
     if (!storage.getItem('token')) return toastText(SIGN_IN_FIRST)
     show.value = true
   }
 
-  async function changeFlag(action: FlagAction, type: number): Promise<void> {
-    const spec = FLAG_ACTIONS[action]
-    const choice = await platform.ui.modal({ title: spec.titles[type], content: '' })
-    if (!choice.confirm) return
-    platform.ui.showLoading({ title: '加载中' })
-    const before = post[spec.flag]
-    const immediate = action !== 'toLock'
-    if (immediate) {
-      post[spec.flag] = type
-      show.value = false
-    }
-    const env = await askServer(spec.url(), { id: page.id.value, type, token: readToken() }, 'post')
-    hideLater()
-    const done = !!env && isOn(env.code)
-    toastText(env ? env.msg : NETWORK_FAILED)
-    // a refused or failed change leaves the flag as the server has it
-    if (immediate && !done) post[spec.flag] = before
-    if (!immediate && done) post.status = type
+  function changeFlag(action: FlagAction, type: number): Promise<void> {
+    return moderation(async () => {
+      const spec = FLAG_ACTIONS[action]
+      const choice = await platform.ui.modal({ title: spec.titles[type], content: '' })
+      if (!choice.confirm) return
+      platform.ui.showLoading({ title: '加载中' })
+      const before = post[spec.flag]
+      const immediate = action !== 'toLock'
+      if (immediate) {
+        post[spec.flag] = type
+        show.value = false
+      }
+      const env = await askServer(spec.url(), { id: page.id.value, type, token: readToken() }, 'post')
+      hideLater()
+      const done = !!env && isOn(env.code)
+      toastText(env ? env.msg : NETWORK_FAILED)
+      // a refused or failed change leaves the flag as the server has it
+      if (immediate && !done) post[spec.flag] = before
+      if (!immediate && done) post.status = type
+    })
   }
 
   async function toDelete(): Promise<void> {

@@ -7,11 +7,11 @@ import { readToken, readUserInfo } from '@/app/session'
 import { notifyCounter } from '@/app/counters'
 import { forumLink } from '@/app/links'
 import { relativeTime } from '@/app/dates'
-import { subIntroText } from '@/app/richText'
+import { renderedText } from '@/app/richText/render'
 import { buildRoute, navigateTo, usePageTimers } from '@/host'
 import type { InfoPage } from '../useInfo'
 import { NETWORK_FAILED, SIGN_IN_FIRST, toastText } from './feedback'
-import { askServer } from '@/app/serverCall'
+import { askServer, singleFlight } from '@/app/serverCall'
 
 export const TIP_AMOUNTS = [5, 10, 30, 50, 100, 200]
 
@@ -29,30 +29,38 @@ export function useReactions(page: InfoPage, closeMenu: () => void) {
   const timers = usePageTimers()
   const { post } = page
   const hideAfter = (ms: number) => timers.setTimeout(() => platform.ui.hideLoading(), ms)
+  // a second tap while the bookmark or the follow is out would undo the first
+  const liking = singleFlight()
+  const marking = singleFlight()
+  const following = singleFlight()
 
-  async function toLike(): Promise<void> {
-    if (askSignIn()) return
-    if (Number(post.isLikes) === 1) return toastText('你已经点赞过了')
-    post.isLikes = 1
-    platform.ui.showLoading({ title: '加载中' })
-    const env = await askServer(API.postLikes(), { token: readToken(), id: page.id.value }, 'post')
-    hideAfter(1000)
-    toastText(env ? env.msg : NETWORK_FAILED)
-    if (!env || !isOn(env.code)) post.isLikes = 0
+  function toLike(): Promise<void> {
+    return liking(async () => {
+      if (askSignIn()) return
+      if (Number(post.isLikes) === 1) return toastText('你已经点赞过了')
+      post.isLikes = 1
+      platform.ui.showLoading({ title: '加载中' })
+      const env = await askServer(API.postLikes(), { token: readToken(), id: page.id.value }, 'post')
+      hideAfter(1000)
+      toastText(env ? env.msg : NETWORK_FAILED)
+      if (!env || !isOn(env.code)) post.isLikes = 0
+    })
   }
 
-  async function toMark(): Promise<void> {
-    const type = Number(post.isMark) === 1 ? 0 : 1
-    const before = post.isMark
-    post.isMark = type
-    platform.ui.showLoading({ title: '加载中' })
-    const env = await askServer(API.postMark(), { id: page.id.value, token: readToken(), type }, 'post')
-    hideAfter(500)
-    toastText(env ? env.msg : NETWORK_FAILED)
-    if (env && isOn(env.code)) return
-    post.isMark = before
-    // a refusal also asks the server for its state
-    if (env) page.getInfo()
+  function toMark(): Promise<void> {
+    return marking(async () => {
+      const type = Number(post.isMark) === 1 ? 0 : 1
+      const before = post.isMark
+      post.isMark = type
+      platform.ui.showLoading({ title: '加载中' })
+      const env = await askServer(API.postMark(), { id: page.id.value, token: readToken(), type }, 'post')
+      hideAfter(500)
+      toastText(env ? env.msg : NETWORK_FAILED)
+      if (env && isOn(env.code)) return
+      post.isMark = before
+      // a refusal also asks the server for its state
+      if (env) page.getInfo()
+    })
   }
 
   // tips
@@ -85,20 +93,22 @@ export function useReactions(page: InfoPage, closeMenu: () => void) {
     })
   }
 
-  async function follow(type: 0 | 1): Promise<void> {
-    if (askSignIn()) return
-    platform.ui.showLoading({ title: '加载中' })
-    const env = await askServer(API.follow(), { token: readToken(), touid: post.userJson.uid, type })
-    if (!env) {
-      hideAfter(1000)
-      return toastText(NETWORK_FAILED)
-    }
-    toastText(env.msg)
-    closeMenu()
-    // a refusal is no change of state
-    if (!isOn(env.code)) return
-    post.isFollow = type
-    void notifyCounter(type === 1 ? 'QXguanzhu' : 'QXquguan', { uid: page.uid.value }, () => hideAfter(1000))
+  function follow(type: 0 | 1): Promise<void> {
+    if (askSignIn()) return Promise.resolve()
+    return following(async () => {
+      platform.ui.showLoading({ title: '加载中' })
+      const env = await askServer(API.follow(), { token: readToken(), touid: post.userJson.uid, type })
+      if (!env) {
+        hideAfter(1000)
+        return toastText(NETWORK_FAILED)
+      }
+      toastText(env.msg)
+      closeMenu()
+      // a refusal is no change of state
+      if (!isOn(env.code)) return
+      post.isFollow = type
+      void notifyCounter(type === 1 ? 'QXguanzhu' : 'QXquguan', { uid: page.uid.value }, () => hideAfter(1000))
+    })
   }
 
   // the poster
@@ -112,8 +122,8 @@ export function useReactions(page: InfoPage, closeMenu: () => void) {
     if (post.images.length > 0) imgShare.imgUrl = post.images[0]
     imgShare.time = relativeTime(post.created)
     imgShare.webName = API.GetAppName()
-    // every tag removed, the entities decoded, not shortened
-    imgShare.intro = subIntroText(page.html.value)
+    // the text of the body as the page renders it, not shortened
+    imgShare.intro = renderedText(page.html.value, { markdown: Number(post.isMd) === 1 })
     closeMenu()
     isImgShare.value = true
   }

@@ -6,12 +6,13 @@ import { API } from '@/app/api'
 import { isOn, isSuccess, listOf } from '@/app/request'
 import { readToken, readUserInfo } from '@/app/session'
 import { storage } from '@/app/storage'
-import { askServer } from '@/app/serverCall'
+import { askServer, singleFlight } from '@/app/serverCall'
 import { gatewayAction } from '@/app/gateway'
 import { buildCategoryTree, type CategoryNode, type SectionRecord } from '@/app/records/forum'
 import { buildRoute, navigateBack, navigateTo, onLoad } from '@/host'
 
 const NETWORK_FAILED = '网络开小差了哦'
+const LIST_FAILED = '加载失败'
 
 export function useSectionList() {
   const type = ref(0)
@@ -19,12 +20,19 @@ export function useSectionList() {
   const zdsectionList = ref<SectionRecord[]>([])
   const user = readUserInfo()
   // circles with a join or a leave out
-  const busy = new Set<string>()
+  const joining = singleFlight()
 
   const toast = (title: string) => platform.ui.toast({ title, icon: 'none' })
 
+  /** what the list can say while it has no circles: still asking, none there, or the answer did not come */
+  const listState = ref<'loading' | 'loaded' | 'failed'>('loading')
+  const failedText = ref('')
+
   function getSectionList(): void {
+    listState.value = 'loading'
     void askServer(API.sectionList(), { limit: 100, page: 1, token: readToken() }).then((env) => {
+      listState.value = isSuccess(env) ? 'loaded' : 'failed'
+      failedText.value = env ? env.msg || LIST_FAILED : NETWORK_FAILED
       if (!env) return toast(NETWORK_FAILED)
       if (isSuccess(env)) sectionList.value = buildCategoryTree(listOf<SectionRecord>(env))
     })
@@ -57,13 +65,10 @@ export function useSectionList() {
    */
   async function sectionFollow(circle: SectionRecord, wanted: 0 | 1): Promise<void> {
     if (!readToken() || !user) return toast('请先登录')
-    const key = String(circle.id)
-    if (busy.has(key)) return
-    busy.add(key)
-    const shown = () => find(circle.id) ?? circle
-    const before = shown().isFollow
-    shown().isFollow = wanted
-    try {
+    await joining(async () => {
+      const shown = () => find(circle.id) ?? circle
+      const before = shown().isFollow
+      shown().isFollow = wanted
       const env = await askServer(API.sectionFollow(), { id: circle.id, type: wanted, token: readToken() }, 'post')
       toast(env ? env.msg : NETWORK_FAILED)
       if (!env || !isOn(env.code)) {
@@ -71,9 +76,7 @@ export function useSectionList() {
         return
       }
       await gatewayAction('vumo_dz', wanted ? 'addZDbyid' : 'deleteZDbyid', { qv_uid: user.uid, qv_sid: circle.id })
-    } finally {
-      busy.delete(key)
-    }
+    }, circle.id)
   }
 
   function setCur(circle: SectionRecord): void {
@@ -88,5 +91,5 @@ export function useSectionList() {
 
   const goSection = (id: number) => void navigateTo(buildRoute('/pages/forum/home', { id }))
 
-  return { type, sectionList, zdsectionList, sectionFollow, setCur, addPost, goSection }
+  return { type, sectionList, zdsectionList, listState, failedText, getSectionList, sectionFollow, setCur, addPost, goSection }
 }

@@ -1,4 +1,4 @@
-import { ref } from 'vue'
+import { ref, toRaw } from 'vue'
 import { platform } from '@/platform'
 import { API } from '@/app/api'
 import { isOn, readEnvelope, send } from '@/app/request'
@@ -26,15 +26,22 @@ export function useAssistant() {
     if (!text || asking.value) return
     if (!token) return platform.ui.toast({ title: '请先登录！', icon: 'none' })
     asking.value = true
-    turns.value = [...turns.value, { role: 'user', text }]
+    const turn: AssistantTurn = { role: 'user', text }
+    turns.value = [...turns.value, turn]
     question.value = ''
     const res = await send({ url: API.gptChat(), method: 'post', data: { id: id.value, msg: text, token } })
     asking.value = false
     if (!alive) return
     const envelope = readEnvelope<{ text?: unknown }>(res)
     const answer = envelope && isOn(envelope.code) && typeof envelope.data?.text === 'string' ? envelope.data.text : ''
-    if (answer) turns.value = [...turns.value, { role: 'assistant', text: answer }]
-    else platform.ui.toast({ title: envelope?.msg || '网络开小差了哦', icon: 'none' })
+    if (answer) {
+      turns.value = [...turns.value, { role: 'assistant', text: answer }]
+      return
+    }
+    platform.ui.toast({ title: envelope?.msg || '网络开小差了哦', icon: 'none' })
+    // an unanswered question goes back to the input to be sent again, unless something new is being typed there
+    turns.value = turns.value.filter((t) => toRaw(t) !== turn)
+    if (!question.value.trim()) question.value = text
   }
 
   onLoad((query) => {

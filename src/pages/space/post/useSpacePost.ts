@@ -6,6 +6,7 @@ import { API } from '@/app/api'
 import { isOn, isSuccess, listOf } from '@/app/request'
 import { readToken } from '@/app/session'
 import { askServer, singleFlight } from '@/app/serverCall'
+import { useLeaveLock } from '@/app/leaveLock'
 import { captchaUrl } from '@/app/captcha'
 import { uploadChosenFile } from '@/app/upload'
 import { fetchSettings } from '@/app/settings'
@@ -53,7 +54,7 @@ export function useSpacePost() {
   const kaptchaUrl = ref('')
   const verifyCode = ref('')
   const sending = ref(false)
-  const once = singleFlight()
+  const submitLock = useLeaveLock()
   const uploading = singleFlight()
 
   const title = computed(() => (postType.value === 'add' ? TITLES[type.value] ?? '' : '编辑动态'))
@@ -145,16 +146,22 @@ export function useSpacePost() {
     return false
   }
 
-  async function answer(env: Awaited<ReturnType<typeof askServer>>): Promise<void> {
+  /** Shows the answer; true when it was accepted and the page leaves a second later. */
+  function answer(env: Awaited<ReturnType<typeof askServer>>): boolean {
     modalName.value = null
     verifyCode.value = ''
-    if (!env) return toast(NETWORK_FAILED)
+    if (!env) {
+      toast(NETWORK_FAILED)
+      return false
+    }
     toast(env.msg)
-    if (isOn(env.code)) timers.setTimeout(() => void navigateBack(), 1000)
+    if (!isOn(env.code)) return false
+    timers.setTimeout(() => void navigateBack(), 1000)
+    return true
   }
 
   function addSpace(): Promise<void> {
-    return once(async () => {
+    return submitLock.run(async () => {
       if (!readToken()) return toast('请先登录')
       if (nothingToSend()) return toast('内容不可为空')
       if (readVerifyLevel() > 1 && !verifyCode.value) {
@@ -167,17 +174,17 @@ export function useSpacePost() {
         verifyCode: verifyCode.value, token: readToken(),
       }, 'post')
       sending.value = false
-      await answer(env)
+      return answer(env)
     })
   }
 
   function editSpace(): Promise<void> {
-    return once(async () => {
+    return submitLock.run(async () => {
       if (nothingToSend()) return toast('内容不可为空')
       sending.value = true
       const env = await askServer(API.editSpace(), { id: id.value, text: text.value, pic: picField(), onlyMe: onlyMe.value ? 1 : 0, token: readToken() }, 'post')
       sending.value = false
-      await answer(env)
+      return answer(env)
     })
   }
 

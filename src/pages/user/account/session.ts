@@ -1,8 +1,8 @@
-import { ref } from 'vue'
-import { isSuccess } from '@/app/request'
+import { isSuccess, type Envelope } from '@/app/request'
 import { endSession, readUserInfo, type UserRecord } from '@/app/session'
 import { storage } from '@/app/storage'
 import { reLaunch, type PageTimers } from '@/host'
+import { useLeaveLock } from '@/app/leaveLock'
 import { sendForm, type FormRequest } from '../accountForms'
 
 /** Saved public fields go into the stored user record; everything else in it (the token first) stays. */
@@ -18,16 +18,21 @@ export function signOut(): void {
   void reLaunch('/pages/home/index')
 }
 
-/** A form of an account page: one request at a time, and free again after the answer, whatever it was. */
+/**
+ * A form of an account page: one request at a time. A form whose success leaves the page (`leaves`) stays shut from
+ * then until the page has gone; any other answer frees it.
+ */
 export function useAccountForm(timers: PageTimers) {
-  const busy = ref(false)
-  async function submit(req: FormRequest) {
-    if (busy.value) return null
-    busy.value = true
-    const envelope = await sendForm(req, timers)
-    busy.value = false
-    return isSuccess(envelope) ? envelope : null
+  const lock = useLeaveLock()
+  async function submit(req: FormRequest, { leaves = false } = {}): Promise<Envelope | null> {
+    let done: Envelope | null = null
+    await lock.run(async () => {
+      const envelope = await sendForm(req, timers)
+      done = isSuccess(envelope) ? envelope : null
+      return leaves && done !== null
+    })
+    return done
   }
-  return { busy, submit }
+  return { busy: lock.locked, submit }
 }
 

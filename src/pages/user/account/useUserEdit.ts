@@ -27,8 +27,9 @@ export function useUserEdit() {
     profile.introduce = String(user?.introduce ?? '')
   })
 
+  const leavesOnSuccess = () => backif.value === '1'
   const afterSuccess = () => {
-    if (backif.value === '1') timers.setTimeout(() => void navigateBack(), 1000)
+    if (leavesOnSuccess()) timers.setTimeout(() => void navigateBack(), 1000)
   }
 
   /** A failed upload keeps the avatar shown before. */
@@ -42,7 +43,7 @@ export function useUserEdit() {
 
   async function saveInfo(): Promise<void> {
     const saved = { screenName: profile.screenName, avatar: profile.avatar, introduce: profile.introduce }
-    const done = await info.submit({ url: API.userEdit(), method: 'post', data: { token: readToken(), ...saved } })
+    const done = await info.submit({ url: API.userEdit(), method: 'post', data: { token: readToken(), ...saved } }, { leaves: leavesOnSuccess() })
     if (!done) return
     mergeSavedProfile(saved)
     afterSuccess()
@@ -55,7 +56,7 @@ export function useUserEdit() {
     const done = await safe.submit({
       url: API.userPassword(), method: 'post',
       data: { token: readToken(), password: passwords.password, newPassword: passwords.newPassword },
-    })
+    }, { leaves: leavesOnSuccess() })
     if (!done) return
     passwords.password = passwords.newPassword = passwords.repeat = ''
     afterSuccess()

@@ -2,6 +2,7 @@ import { ref } from 'vue'
 import {
   NO_VERIFICATION, readVerificationState, requestVerificationState, type VerificationState,
 } from '@/app/records/verification'
+import { isSuccess } from '@/app/request'
 import { usePageTimers } from '@/host'
 import { answerToast, NETWORK_FAILED } from '@/pages/user/accountForms'
 
@@ -13,6 +14,9 @@ export function useVerificationStatus() {
   const timers = usePageTimers()
   const isLoading = ref<0 | 1>(0)
   const state = ref<VerificationState>({ ...NO_VERIFICATION })
+  /** no answer has told the state yet, and the last ask is over: what is shown is only the default */
+  const unknown = ref(false)
+  let told = false
   let settled = false
   let asked = 0
 
@@ -23,9 +27,13 @@ export function useVerificationStatus() {
       settled = true
       timers.setTimeout(() => { isLoading.value = 1 }, 300)
     }
+    if (mine === asked) {
+      told ||= isSuccess(envelope) && !!envelope.data && typeof envelope.data === 'object'
+      unknown.value = !told
+    }
     if (!envelope) return answerToast(NETWORK_FAILED)
     if (mine === asked) state.value = readVerificationState(envelope, state.value)
   }
 
-  return { isLoading, state, askState }
+  return { isLoading, state, unknown, askState }
 }
