@@ -18,11 +18,15 @@ function expectTouchable(found: { label: string; width: number; height: number }
 }
 
 describe('touch sizes at 390 px', () => {
-  it('article comments: "回复" and "复制" are at least 24 px each way', async () => {
+  it('article page: comments\' "回复" and "复制" and every footer mark are at least 24 px each way', async () => {
     await app().page.goto(`${app().url}/#/pages/contents/info?cid=1`)
-    const actions = await sizes('.page-frame[data-route="/pages/contents/info"] [data-comment] .comment-item__actions button')
+    const article = '.page-frame[data-route="/pages/contents/info"]'
+    const actions = await sizes(`${article} [data-comment] .comment-item__actions button`)
     expect(actions.map((a) => a.label)).toEqual(expect.arrayContaining(['回复', '复制']))
     expectTouchable(actions)
+    const marks = await sizes(`${article} .article-page__footer [role="button"]`)
+    expect(marks.map((m) => m.label)).toEqual(expect.arrayContaining(['评论', '点赞', '收藏']))
+    expectTouchable(marks)
   })
 
   it('post page: the comment like marks and every footer mark are at least 24 px each way', async () => {
