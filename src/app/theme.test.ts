@@ -16,10 +16,12 @@ const FIXED_COLOURS: Record<string, string[]> = {
   'pages/tabPage/find/useFind.ts': ['#f4f4f4', '#ffffff'],
   'pages/components/postCommentItem.vue': ['#fff'],
   'pages/contents/useUserinfo.ts': ['#fff'],
+  // the poster is captured on its card's white
+  'platform/browser/pictures.ts': ['#ffffff'],
 }
-// the theme and the colour table are where colours are written; the platform layer draws no screen
+// the theme and the colour table are where colours are written; test helpers draw no screen
 const OWNERS = new Set(['app/theme.ts', 'app/appGlobals.ts'])
-const SKIPPED_DIRS = new Set(['platform', 'testing'])
+const SKIPPED_DIRS = new Set(['testing'])
 
 const COLOUR = /(?<![&\w])#[0-9a-fA-F]{3,8}\b|\b(?:rgba?|hsla?)\(|(?:^|[\s:;{(,'"])(?:color|background(?:-color)?|border(?:-[a-z]+)?|fill|stroke)\s*:\s*(?:white|black|red|blue|green|gr[ae]y|orange|yellow|pink|purple)\b/g
 
