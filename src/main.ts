@@ -9,6 +9,7 @@ import { GLOBAL_COMPONENTS } from '@/app/globalComponents'
 import { firstRoute, openFirstPage, startHistoryMirror } from '@/host/history'
 import { loadRoutes, routeLoader, START_ROUTE } from '@/host/routes'
 import { navigateTo, navigateBack, getCurrentPages } from '@/host'
+import { openWebViewPage } from '@/host/webView'
 import './styles/base.css'
 
 declare global {
@@ -44,6 +45,8 @@ function nextTask(): Promise<void> {
 async function start(): Promise<void> {
   applyVantTheme(document.documentElement)
   const browser = createBrowserPlatform()
+  // a web link opened inside the app is a page of the app, with its own bar
+  browser.links.openWebView = openWebViewPage
   installPlatform(browser)
   const routes = loadRoutes()
   void routes.then(warmFirstScreen, () => undefined)

@@ -1,7 +1,7 @@
 import { describe, expect, it, beforeEach, vi, afterEach } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { installFakePlatform, type FakePlatform } from '@/platform/fake'
-import { getCurrentPages } from '@/host/stack'
+import { getCurrentPages, settled } from '@/host/stack'
 import { openPage } from '@/testing/app'
 import { appGlobals, customBarFor, initLayoutMetrics, useLayoutMetrics, ColorList, PERMISSION_PURPOSES } from './appGlobals'
 import { applicationLaunch, applicationShow } from './application'
@@ -16,11 +16,12 @@ afterEach(() => { vi.useRealTimers() })
 
 describe('push taps', () => {
   it.each([
-    ['finance', true],
-    ['system', true],
-    ['new comment on your post', true],
-    ['promotion', false],
-  ])('payload %s opens the inbox: %s', async (payload, opens) => {
+    ['finance', 'finance'],
+    ['system', 'system'],
+    ['new comment on your post', 'comment'],
+    ['promotion', null],
+  ])('payload %s opens the inbox on the kind %s', async (payload, kind) => {
+    fake.respond('inboxList', { data: { code: 1, data: [] } })
     vi.useFakeTimers()
     const view = await openPage('/pages/home/default')
     const stop = applicationLaunch()
@@ -29,8 +30,10 @@ describe('push taps', () => {
     await vi.advanceTimersByTimeAsync(999)
     expect(getCurrentPages()).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(1)
+    await settled()
     await flushPromises()
-    expect(getCurrentPages().at(-1)!.path).toBe(opens ? '/pages/user/inbox' : '/pages/home/default')
+    if (kind) expect(getCurrentPages().at(-1)).toMatchObject({ path: '/pages/user/inbox', query: { type: kind } })
+    else expect(getCurrentPages().at(-1)!.path).toBe('/pages/home/default')
     stop()
     view.unmount()
   })

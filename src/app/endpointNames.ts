@@ -51,6 +51,9 @@ export const OWN_ENDPOINTS = [
   // wallet, recharge, membership, check-in and tasks
   'getRechargePay', 'redeemCode', 'vipPackageList', 'buyVipPackage', 'userWithdraw', 'withdrawList', 'checkIn',
   'userTask', 'experienceRank',
+  // bookmarks, scan sign-in, bans, goods categories, group chats, withdrawal review and the assistant's settings
+  'markList', 'scanLogin', 'banList', 'banUser', 'unbanUser', 'addShopType', 'editShopType', 'deleteShopType', 'addGroup', 'editGroup',
+  'allWithdrawList', 'auditWithdraw', 'gptSettings', 'setGptSettings',
 ] as const
 
 export const URL_NAMES = [...ENDPOINTS, ...SETTINGS_ENDPOINTS, ...COUNTER_ENDPOINTS, ...GATEWAY_ENDPOINTS, ...OWN_ENDPOINTS] as const

@@ -1,5 +1,5 @@
 import { platform, type HttpRequest } from '@/platform'
-import { navigateTo } from '@/host'
+import { buildRoute, navigateTo } from '@/host'
 import { API } from './api'
 import { request } from './request'
 import { storage } from './storage'
@@ -7,14 +7,21 @@ import { storage } from './storage'
 export const INBOX_ROUTE = '/pages/user/inbox'
 
 export function opensInbox(payload: string): boolean {
-  return payload === 'finance' || payload === 'system' || payload.includes('comment')
+  return inboxKind(payload) !== null
+}
+
+/** The inbox kind a push payload is about ("finance", "system", "comment…"), or null for another payload. */
+export function inboxKind(payload: string): 'finance' | 'system' | 'comment' | null {
+  if (payload === 'finance' || payload === 'system') return payload
+  return payload.includes('comment') ? 'comment' : null
 }
 
 /** Push taps: the notification centre is cleared at once; money, system and comment payloads open the inbox 1000 ms later. */
 export function registerPushRouting(): () => void {
   return platform.push.onClick((payload) => {
     platform.push.clearAll()
-    if (opensInbox(String(payload ?? ''))) setTimeout(() => void navigateTo(INBOX_ROUTE), 1000)
+    const type = inboxKind(String(payload ?? ''))
+    if (type) setTimeout(() => void navigateTo(buildRoute(INBOX_ROUTE, { type })), 1000)
   })
 }
 

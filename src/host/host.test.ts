@@ -83,10 +83,10 @@ describe('page stack', () => {
   })
 
   it('opens the placeholder for a route that is not built, and never goes back past the last page', async () => {
-    const view = await openPage('/pages/user/inbox')
+    const view = await openPage('/pages/user/nowhere')
     expect(view.text()).toContain('这里空空如也')
     expect(await navigateBack()).toBe(false)
-    expect(getCurrentPages().map((p) => p.path)).toEqual(['/pages/user/inbox'])
+    expect(getCurrentPages().map((p) => p.path)).toEqual(['/pages/user/nowhere'])
     view.unmount()
   })
 

@@ -161,6 +161,20 @@ export default {
     },
   },
 
+  // A web page's sign-in code, confirmed once by a signed-in phone.
+  scanLogin: {
+    method: 'POST',
+    handle({ fields, state, userByToken }) {
+      if (!userByToken()) return { code: 0, msg: '用户未登录或Token验证失败', data: null }
+      const code = String(fields.code ?? '')
+      if (!/^[\w-]{6,64}$/.test(code)) return { code: 0, msg: '二维码无效', data: null }
+      const used = (state.data.account.usedScanCodes ??= [])
+      if (used.includes(code)) return { code: 0, msg: '二维码已失效，请刷新网页后重试', data: null }
+      used.push(code)
+      return { code: 1, msg: '登录成功', data: null }
+    },
+  },
+
   // The captcha picture: the fixed text of the fixture, drawn a little crooked.
   kaptcha: {
     method: 'GET',

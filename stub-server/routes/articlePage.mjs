@@ -2,6 +2,7 @@
 // task-counter hooks its actions notify.
 import { StubError } from '../server.mjs'
 import { publicUser } from '../state.mjs'
+import { strictPaging as paging } from '../checks.mjs'
 
 const TOKEN_FAILED = '用户未登录或Token验证失败'
 const tokenFailure = { code: 0, msg: TOKEN_FAILED, data: null }
@@ -103,8 +104,30 @@ export default {
         if (at >= 0) marks.splice(at, 1)
         return { code: 1, msg: '已取消收藏' }
       }
-      if (at < 0) marks.push(user.uid)
+      if (at < 0) {
+        marks.push(user.uid)
+        // the newest bookmark first in markList
+        const markedAt = (page(state).markedAt ??= {})
+        markedAt[`${user.uid}:${fields.cid}`] = Date.now()
+      }
       return { code: 1, msg: '收藏成功' }
+    },
+  },
+
+  markList: {
+    method: 'GET',
+    handle({ fields, state, userByToken }) {
+      const { limit, page: at } = paging(fields)
+      const user = userByToken()
+      if (!user) return tokenFailure
+      const markedAt = page(state).markedAt ?? {}
+      const found = Object.entries(page(state).marks)
+        .filter(([, uids]) => uids.includes(user.uid))
+        .map(([cid]) => ({ cid, at: markedAt[`${user.uid}:${cid}`] ?? 0 }))
+        .sort((a, b) => b.at - a.at || Number(b.cid) - Number(a.cid))
+        .map(({ cid }) => articleById(state, cid))
+        .filter(Boolean)
+      return { code: 1, msg: '', data: found.slice((at - 1) * limit, at * limit), total: found.length }
     },
   },
 

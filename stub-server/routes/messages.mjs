@@ -127,7 +127,7 @@ export default {
         code: 1, msg: '',
         data: {
           id: chat.id, type: chat.type, name: chat.type === 1 ? chat.name : party.name, avatar: chat.type === 1 ? chat.avatar : party.avatar,
-          toid: party ? party.uid : 0, ban: chat.ban, groupUser: chat.creator, groupUserName: creator.name,
+          toid: party ? party.uid : 0, ban: chat.ban, groupUser: chat.creator, groupUserName: creator.name, intro: chat.intro ?? '',
         },
       }
     },
@@ -287,7 +287,70 @@ export default {
       return { code: 1, msg: '', data: { text: `**你问的是：** ${question}\n\n这是模拟助手的回答：\n\n- 第一点\n- 第二点` } }
     },
   },
+
+  // only administrators and editors open group chats; the new chat's id is the answer
+  addGroup: {
+    method: 'POST',
+    handle({ fields, state, userByToken }) {
+      const user = userByToken()
+      if (!user) return { code: 0, msg: TOKEN_FAILED }
+      if (!isModerator(user)) return { code: 0, msg: NO_RIGHT }
+      const { refusal, form } = groupForm(fields)
+      if (refusal) return refusal
+      const data = chatsOf(state)
+      const id = data.chats.reduce((max, c) => Math.max(max, c.id), 0) + 1
+      const chat = { id, type: 1, ...form, members: [user.uid], creator: user.uid, ban: 0, unread: {}, lastTime: Math.floor(Date.now() / 1000) }
+      data.chats.push(chat)
+      return { code: 1, msg: '创建成功', data: id }
+    },
+  },
+
+  editGroup: {
+    method: 'POST',
+    handle(ctx) {
+      const { refusal, user, chat } = open(ctx)
+      if (refusal) return refusal
+      if (chat.type !== 1) return { code: 0, msg: '只有群聊可以修改资料' }
+      if (String(chat.creator) !== String(user.uid) && user.group !== 'administrator') return { code: 0, msg: NO_RIGHT }
+      const checked = groupForm(ctx.fields)
+      if (checked.refusal) return checked.refusal
+      Object.assign(chat, checked.form)
+      return { code: 1, msg: '修改成功' }
+    },
+  },
+
+  gptSettings: {
+    method: 'GET',
+    handle: ({ state }) => ({ code: 1, msg: '', data: { ...GPT_DEFAULTS, ...(state.data.gptSettings ?? {}) } }),
+  },
+
+  setGptSettings: {
+    method: 'POST',
+    handle({ fields, state, userByToken }) {
+      const user = userByToken()
+      if (!user) return { code: 0, msg: TOKEN_FAILED }
+      if (user.group !== 'administrator') return { code: 0, msg: NO_RIGHT }
+      if (!['0', '1'].includes(String(fields.isOpen))) return { code: 0, msg: 'isOpen 只能是 0 或 1' }
+      const greeting = String(fields.greeting ?? '').trim()
+      if (!greeting || [...greeting].length > 100) return { code: 0, msg: '欢迎语为1到100个字' }
+      state.data.gptSettings = { greeting, isOpen: Number(fields.isOpen) }
+      return { code: 1, msg: '保存成功' }
+    },
+  },
 }
+
+
+/** A group's name (1 to 20 characters), picture and introduction (at most 200), or the refusal of the form. */
+function groupForm(fields) {
+  const name = String(fields.name ?? '').trim()
+  const intro = String(fields.intro ?? '')
+  if (!name) return { refusal: { code: 0, msg: '请输入群聊名称' } }
+  if ([...name].length > 20) return { refusal: { code: 0, msg: '群聊名称最多20个字' } }
+  if ([...intro].length > 200) return { refusal: { code: 0, msg: '群聊简介最多200个字' } }
+  return { form: { name, avatar: String(fields.pic ?? ''), intro } }
+}
+
+const GPT_DEFAULTS = { greeting: '嗨，我是AI智能体Tibbo～', isOpen: 1 }
 
 export function unreadCounters(state, user) {
   return counters(state, user)

@@ -5,6 +5,16 @@ const TOKEN_FAILED = '用户未登录或Token验证失败'
 export const ADDRESS_FIRST = '购买实体商品前，需要先设置收货地址'
 const FILTERS = ['id', 'uid', 'sort', 'subtype', 'type', 'status', 'isView', 'cid']
 
+function typeRefusal(user) {
+  if (!user) return { code: 0, msg: TOKEN_FAILED }
+  return user.group === 'administrator' ? null : { code: 0, msg: '你没有操作权限' }
+}
+
+function typeName(fields) {
+  const name = String(fields.name ?? '').trim()
+  return name && [...name].length <= 20 ? name : ''
+}
+
 export function shop(state) {
   return state.data.shop
 }
@@ -81,6 +91,52 @@ export default {
   shopTypeList: {
     method: 'GET',
     handle: ({ state }) => ({ code: 1, msg: '', data: shop(state).types }),
+  },
+
+  // goods categories: administrators only; a category that holds goods or children stays
+  addShopType: {
+    method: 'POST',
+    handle({ fields, state, userByToken }) {
+      const refusal = typeRefusal(userByToken())
+      if (refusal) return refusal
+      const name = typeName(fields)
+      if (!name) return { code: 0, msg: '分类名称为1到20个字' }
+      const types = shop(state).types
+      const parent = Number(fields.parent)
+      if (!Number.isInteger(parent) || (parent !== 0 && !types.some((t) => t.id === parent && t.parent === 0))) return { code: 0, msg: '上级分类不存在' }
+      const id = Math.max(0, ...types.map((t) => Number(t.id))) + 1
+      types.push({ id, name, parent })
+      return { code: 1, msg: '添加成功', data: id }
+    },
+  },
+
+  editShopType: {
+    method: 'POST',
+    handle({ fields, state, userByToken }) {
+      const refusal = typeRefusal(userByToken())
+      if (refusal) return refusal
+      const kind = shop(state).types.find((t) => String(t.id) === String(fields.id))
+      if (!kind) return { code: 0, msg: '分类不存在' }
+      const name = typeName(fields)
+      if (!name) return { code: 0, msg: '分类名称为1到20个字' }
+      kind.name = name
+      return { code: 1, msg: '修改成功' }
+    },
+  },
+
+  deleteShopType: {
+    method: 'POST',
+    handle({ fields, state, userByToken }) {
+      const refusal = typeRefusal(userByToken())
+      if (refusal) return refusal
+      const data = shop(state)
+      const kind = data.types.find((t) => String(t.id) === String(fields.id))
+      if (!kind) return { code: 0, msg: '分类不存在' }
+      if (data.types.some((t) => t.parent === kind.id)) return { code: 0, msg: '该分类下还有子分类，不能删除' }
+      if (data.goods.some((g) => g.sort === kind.id || g.subtype === kind.id)) return { code: 0, msg: '该分类下还有商品，不能删除' }
+      data.types = data.types.filter((t) => t !== kind)
+      return { code: 1, msg: '删除成功' }
+    },
   },
 
   isBuyShop: {

@@ -4,8 +4,11 @@ import { randomBytes, randomInt } from 'node:crypto'
 import QRCode from 'qrcode'
 import { pluginActions } from './plugin-gateway.mjs'
 import { bindsOf } from './account-pages.mjs'
+import { StubError } from '../server.mjs'
+import { publicUser } from '../state.mjs'
 
 const TOKEN_FAILED = '用户未登录或Token验证失败'
+const NO_RIGHT = '你没有操作权限'
 const DAY = 86400
 
 const wallet = (state) => state.data.wallet
@@ -156,6 +159,35 @@ export default {
     const page = Math.max(1, Number(ctx.fields.page) || 1)
     const mine = wallet(ctx.state).withdrawals.filter((w) => String(w.uid) === String(user.uid))
     return { code: 1, msg: '', data: mine.slice((page - 1) * limit, page * limit).map(({ uid, ...w }) => w), total: mine.length }
+  }),
+
+  // the review of every user's withdrawals: administrators only
+  allWithdrawList: forMember('GET', (ctx, user) => {
+    if (user.group !== 'administrator') return { code: 0, msg: NO_RIGHT, data: null }
+    if (!['0', '1', '2'].includes(String(ctx.fields.status))) throw new StubError(400, 'allWithdrawList needs status 0, 1 or 2')
+    const page = Number(ctx.fields.page)
+    if (!Number.isInteger(page) || page < 1) throw new StubError(400, 'page must be a whole number from 1')
+    const limit = 10
+    const found = wallet(ctx.state).withdrawals.filter((w) => String(w.status) === String(ctx.fields.status))
+    const data = found.slice((page - 1) * limit, page * limit).map((w) => ({ reason: '', ...w, userJson: publicUser(ctx.state.userById(w.uid)) }))
+    return { code: 1, msg: '', data, total: found.length }
+  }),
+
+  auditWithdraw: forMember('POST', (ctx, user) => {
+    if (user.group !== 'administrator') return { code: 0, msg: NO_RIGHT, data: null }
+    const status = String(ctx.fields.status)
+    if (!['1', '2'].includes(status)) throw new StubError(400, 'auditWithdraw needs status 1 or 2')
+    const reason = String(ctx.fields.reason ?? '').trim()
+    if (status === '2' && !reason) return { code: 0, msg: '请填写驳回理由', data: null }
+    const entry = wallet(ctx.state).withdrawals.find((w) => String(w.id) === String(ctx.fields.id))
+    if (!entry) return { code: 0, msg: '提现申请不存在', data: null }
+    if (Number(entry.status) !== 0) return { code: 0, msg: '该申请已处理', data: null }
+    entry.status = Number(status)
+    entry.reason = status === '2' ? reason : ''
+    // a refused withdrawal gives the amount back
+    const owner = ctx.state.userById(entry.uid)
+    if (status === '2' && owner) owner.assets = Number(owner.assets ?? 0) + Number(entry.num)
+    return { code: 1, msg: status === '1' ? '已通过' : '已驳回', data: null }
   }),
 
   checkIn: forMember('GET', (ctx, user) => {

@@ -1,4 +1,4 @@
-import { ref, shallowRef } from 'vue'
+import { ref, shallowRef, type Ref } from 'vue'
 import { API } from '@/app/api'
 import { isSuccess, listOf, readEnvelope, send } from '@/app/request'
 import { readToken } from '@/app/session'
@@ -28,17 +28,18 @@ export function inboxRoute(entry: InboxMessage): string | null {
   return null
 }
 
-export function useInbox() {
-  const type = ref('comment')
+/** One inbox list of the kind `type` names: the first page, the next page at the bottom, and the entry's page. */
+export function useInboxList(type: Ref<string>) {
   const inboxList = shallowRef<InboxMessage[]>([])
   const isLoading = ref(0)
   const list = useListLoader()
   const token = readToken()
+  list.show(type.value)
 
   async function getInboxList(more: boolean): Promise<void> {
     const ticket = list.start(more)
     if (!ticket) return
-    const res = await send({ url: API.inboxList(), method: 'get', data: { type: type.value, limit: PAGE_SIZE, page: ticket.page, token } })
+    const res = await send({ url: API.inboxList(), method: 'get', data: { type: ticket.key, limit: PAGE_SIZE, page: ticket.page, token } })
     if (!list.settle(ticket)) return
     isLoading.value = 1
     stopPullDownRefresh()
@@ -65,17 +66,31 @@ export function useInbox() {
     if (list.beginMore()) void getInboxList(true)
   }
 
-  function goInbox(entry: InboxMessage): void {
-    const route = inboxRoute(entry)
-    if (route) void navigateTo(route)
+  /** Shows the list of another kind from its first page; a late answer of the kind left behind is dropped. */
+  function showKind(kind: string): void {
+    type.value = kind
+    list.show(kind)
+    list.page.value = 1
+    inboxList.value = []
+    isLoading.value = 0
+    void getInboxList(false)
   }
 
-  onLoad((query) => {
-    type.value = query.type || 'comment'
-    void getInboxList(false)
-  })
-  onPullDownRefresh(() => void getInboxList(false))
-  onReachBottom(loadMore)
+  return { inboxList, isLoading, moreText: list.moreText, getInboxList, loadMore, showKind }
+}
 
-  return { type, inboxList, isLoading, moreText: list.moreText, loadMore, goInbox }
+export function goInbox(entry: InboxMessage): void {
+  const route = inboxRoute(entry)
+  if (route) void navigateTo(route)
+}
+
+export function useInbox() {
+  const type = ref('comment')
+  const inbox = useInboxList(type)
+
+  onLoad((query) => inbox.showKind(query.type || 'comment'))
+  onPullDownRefresh(() => void inbox.getInboxList(false))
+  onReachBottom(inbox.loadMore)
+
+  return { type, inboxList: inbox.inboxList, isLoading: inbox.isLoading, moreText: inbox.moreText, loadMore: inbox.loadMore, goInbox }
 }

@@ -179,7 +179,7 @@ describe('management page', () => {
   it('opens each administration screen', async () => {
     await open('/pages/user/manage')
     const cells = [...view.top()!.querySelectorAll<HTMLElement>('.van-cell')]
-    expect(cells.map((c) => c.textContent!.trim())).toEqual(['企业用户认证申请', '个人认证审核', '圈子管理', '商品管理', '商品分类', '用户组', '提现管理'])
+    expect(cells.map((c) => c.textContent!.trim())).toEqual(['企业用户认证申请', '个人认证审核', '圈子管理', '商品管理', '商品分类', '创建群聊', '提现管理'])
     const opened: string[] = []
     for (const index of cells.keys()) {
       fake.respond(/List$/, ok([]))

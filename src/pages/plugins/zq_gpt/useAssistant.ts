@@ -6,6 +6,7 @@ import { isPluginEnabled } from '@/app/plugins'
 import { readToken } from '@/app/session'
 import { onLoad, onUnload, redirectTo } from '@/host'
 import { PLACEHOLDER_ROUTE } from '@/host/routes'
+import { rememberQuestion } from './history'
 
 export interface AssistantTurn {
   role: 'user' | 'assistant'
@@ -26,6 +27,7 @@ export function useAssistant() {
     if (!text || asking.value) return
     if (!token) return platform.ui.toast({ title: '请先登录！', icon: 'none' })
     asking.value = true
+    rememberQuestion(text)
     const turn: AssistantTurn = { role: 'user', text }
     turns.value = [...turns.value, turn]
     question.value = ''
@@ -51,6 +53,11 @@ export function useAssistant() {
     }
     id.value = query.id ?? '1'
     if (!token) platform.ui.toast({ title: '请先登录！', icon: 'none' })
+    // a question picked from the history is asked again
+    else if (query.q) {
+      question.value = query.q
+      void ask()
+    }
   })
   onUnload(() => { alive = false })
 
