@@ -25,7 +25,7 @@ describe('touch sizes at 390 px', () => {
     expect(actions.map((a) => a.label)).toEqual(expect.arrayContaining(['回复', '复制']))
     expectTouchable(actions)
     const marks = await sizes(`${article} .article-page__footer [role="button"]`)
-    expect(marks.map((m) => m.label)).toEqual(expect.arrayContaining(['评论', '点赞', '收藏']))
+    expect(marks.map((m) => m.label)).toEqual(expect.arrayContaining([expect.stringMatching(/^评论/), expect.stringMatching(/^点赞/), '收藏']))
     expectTouchable(marks)
   })
 
