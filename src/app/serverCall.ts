@@ -1,4 +1,4 @@
-import { readEnvelope, send, type Envelope } from './request'
+import { isSuccess, listOf, readEnvelope, send, type Envelope } from './request'
 
 /** One request (a GET unless told) through the request service; null when it failed in transport or answered no envelope. */
 export async function askServer<T = unknown>(url: string, data: Record<string, unknown>, method: 'get' | 'post' = 'get'): Promise<Envelope<T> | null> {
@@ -25,3 +25,18 @@ export function singleFlight() {
 
 /** Ids travel as text in the route; a whole number goes on as a number. */
 export const asId = (text: string): number | string => (/^\d+$/.test(text) ? Number(text) : text)
+
+/**
+ * Every page of a list the screen shows whole: page 1, then the next while a page comes back full. `items` is null when
+ * a page failed (`env` null) or was refused (`env` its answer), so the caller keeps what it shows.
+ */
+export async function askAllPages<T>(url: string, data: Record<string, unknown>, limit: number): Promise<{ items: T[] | null; env: Envelope | null }> {
+  const items: T[] = []
+  for (let page = 1; ; page++) {
+    const env = await askServer<T[]>(url, { ...data, limit, page })
+    if (!isSuccess(env)) return { items: null, env }
+    const found = listOf<T>(env)
+    items.push(...found)
+    if (found.length < limit) return { items, env }
+  }
+}

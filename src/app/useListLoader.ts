@@ -43,7 +43,8 @@ export function useListLoader() {
     const key = options.key ?? shown
     const holder = busy ? holders.get(busy) : undefined
     if (busy?.value && (!holder || holder.key === key || holder.key === shown)) return null
-    const ticket: ListTicket = { key, seq: ++seq, more, page: page.value + (more ? 1 : 0), busy }
+    // a first page is page 1 whatever the counter holds; only a next page counts on from it
+    const ticket: ListTicket = { key, seq: ++seq, more, page: more ? page.value + 1 : 1, busy }
     if (busy) {
       busy.value = true
       holders.set(busy, ticket)
@@ -61,6 +62,15 @@ export function useListLoader() {
     }
     out.set(ticket.key, Math.max(0, (out.get(ticket.key) ?? 0) - 1))
     return ticket.key === shown && newest.get(ticket.key) === ticket.seq
+  }
+
+  /**
+   * The answer of `ticket` was taken with `count` items: a first page sets the counter back to 1, a next page that
+   * brought something moves it to the page asked; an empty answer never moves it.
+   */
+  function took(ticket: ListTicket, count: number): void {
+    if (!ticket.more) page.value = 1
+    else if (count > 0) page.value = ticket.page
   }
 
   /** Whether a request of the view on screen is out. */
@@ -82,21 +92,23 @@ export function useListLoader() {
     moreText.value = MORE_TEXT
   }
 
-  return { page, moreText, isLoad, show, start, settle, requestOut, beginMore, rest }
+  return { page, moreText, isLoad, show, start, settle, took, requestOut, beginMore, rest }
 }
 
 export type ListLoader = ReturnType<typeof useListLoader>
 
 /**
  * One answered page of a plain paged list: a first page replaces `items`, a next page is appended and advances the
- * counter; an empty first page empties the list and an empty next page ends it with `endText`.
+ * counter; an empty first page empties the list and an empty next page ends it with `endText`. With `limit`, a page
+ * shorter than it ends the list too, so no footer offers a page that cannot come.
  */
-export function takePage<T>(loader: ListLoader, ticket: ListTicket, found: T[], items: Ref<T[]>, endText: string): void {
+export function takePage<T>(loader: ListLoader, ticket: ListTicket, found: T[], items: Ref<T[]>, endText: string, limit?: number): void {
+  loader.took(ticket, found.length)
   if (found.length === 0) {
-    if (ticket.more) loader.moreText.value = endText
-    else items.value = []
+    if (ticket.more || limit !== undefined) loader.moreText.value = endText
+    if (!ticket.more) items.value = []
     return
   }
   items.value = ticket.more ? [...items.value, ...found] : found
-  loader.page.value = ticket.page
+  if (limit !== undefined && found.length < limit) loader.moreText.value = endText
 }

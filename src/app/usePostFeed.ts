@@ -45,7 +45,7 @@ interface PostFeedOptions {
 const filter = (record: Record<string, unknown>) => JSON.stringify(API.removeObjectEmptyKey(record))
 
 export function usePostFeed({ list, tabs, isvip, noLogin, cacheKey, onPosts }: PostFeedOptions) {
-  const { page, moreText, isLoad } = list
+  const { moreText, isLoad } = list
   const postList = shallowRef<(PostRecord | AdRecord)[]>([])
   const current = ref(1)
   const orderCur = ref(tabs[1].order)
@@ -61,23 +61,20 @@ export function usePostFeed({ list, tabs, isvip, noLogin, cacheKey, onPosts }: P
     })
   }
 
-  function receivePosts(env: Envelope | null, more: boolean): boolean {
-    if (!isSuccess(env)) return false
+  /** Takes a page of posts: whether the answer was one (`code` 1), and whether it brought posts. */
+  function receivePosts(env: Envelope | null, ticket: ListTicket): { taken: boolean; posts: number } {
+    if (!isSuccess(env)) return { taken: false, posts: 0 }
     const posts = listOf<PostRecord>(env)
+    list.took(ticket, posts.length)
     if (posts.length === 0) {
-      if (more) moreText.value = END_OF_POSTS
+      if (ticket.more) moreText.value = END_OF_POSTS
       else postList.value = []
-      return true
+      return { taken: true, posts: 0 }
     }
     list.rest()
     const shaped = insertFeedAd(posts.map((p) => ({ ...p, isAds: 0 })), isMember({ isvip: isvip.value }))
-    if (more) {
-      page.value += 1
-      postList.value = [...postList.value, ...shaped]
-    } else {
-      postList.value = shaped
-    }
-    return true
+    postList.value = ticket.more ? [...postList.value, ...shaped] : shaped
+    return { taken: true, posts: posts.length }
   }
 
   function getPostList(more: boolean, retried = false): void {
@@ -88,8 +85,10 @@ export function usePostFeed({ list, tabs, isvip, noLogin, cacheKey, onPosts }: P
       searchParams: filter({ status: '1', isTop: '0', ...tab.filter }), limit: 10, page: ticket.page, order: orderCur.value, token: '',
     }, (env) => {
       isLoad.value = 0
-      if (receivePosts(env, more)) {
-        if (cacheKey) storage.setJSON(cacheKey, postList.value)
+      const answer = receivePosts(env, ticket)
+      if (answer.taken) {
+        // an empty page stores nothing: the next start still shows the posts stored before
+        if (cacheKey && answer.posts > 0) storage.setJSON(cacheKey, postList.value)
         noLogin.value = false
         onPosts?.()
         return
@@ -102,7 +101,7 @@ export function usePostFeed({ list, tabs, isvip, noLogin, cacheKey, onPosts }: P
     const ticket = list.start(more, { key: viewKey() })!
     getPage(ticket, API.followPosts(), { limit: 10, page: ticket.page, order: 'created', token: String(readUserInfo()?.token ?? '') }, (env) => {
       isLoad.value = 0
-      receivePosts(env, more)
+      receivePosts(env, ticket)
     })
   }
 
@@ -119,14 +118,12 @@ export function usePostFeed({ list, tabs, isvip, noLogin, cacheKey, onPosts }: P
     }
     current.value = index
     orderCur.value = tabs[index].order
-    page.value = 1
     list.show(viewKey())
     loadPostTab(false)
   }
 
   /** After a card deleted its post: the tab's first page again, the footer back to "加载更多". */
   function reloadPosts(): void {
-    page.value = 1
     isLoad.value = 0
     moreText.value = MORE_TEXT
     loadPostTab(false)

@@ -143,7 +143,7 @@ describe('page frame: reaching the end', () => {
       el.dispatchEvent(new Event('scroll'))
     }
     grow(2000)
-    return { grow, scrollTo }
+    return { grow, scrollTo, size }
   }
   const bottoms = () => events.filter((e) => e === 'a:bottom').length
 
@@ -164,6 +164,49 @@ describe('page frame: reaching the end', () => {
     expect(bottoms()).toBe(1)
     scrollTo(2200)
     expect(bottoms()).toBe(2)
+  })
+
+  // what the browser does meanwhile: a hidden frame's content measures 0, and the offset the page sets lands in a scroll
+  it.each([
+    ['a return to the page', async (grow: (height: number) => void) => {
+      await pushPage('/pages/test/b')
+      grow(0)
+      await navigateBack()
+    }],
+    ['the page switching to a short view of its own', async (grow: (height: number) => void) => {
+      getCurrentPages().at(-1)!.holdReachBottom()
+      grow(820)
+    }],
+  ])('%s counts as no arrival at the end, neither its offset nor its content coming back; the reader\'s next scroll does', async (_, move) => {
+    vi.useFakeTimers()
+    const sized = await frameWithSizes()
+    sized.scrollTo(1200)
+    expect(bottoms()).toBe(1)
+    await move(sized.grow)
+    sized.scrollTo(0)
+    sized.grow(2000)
+    sized.scrollTo(1200)
+    expect(bottoms()).toBe(1)
+    // two frames on, positions are the reader's again
+    await vi.advanceTimersByTimeAsync(50)
+    sized.grow(2100)
+    expect(bottoms()).toBe(1)
+    sized.scrollTo(600)
+    sized.scrollTo(1300)
+    expect(bottoms()).toBe(2)
+    vi.useRealTimers()
+  })
+
+  it('a list that shrinks under the reader pulls the offset to its new end without reporting it; the reader\'s own way there does', async () => {
+    const { scrollTo, size } = await frameWithSizes()
+    scrollTo(600)
+    // a first page in place of three: the browser clamps the offset before the size observer speaks
+    size.scrollHeight = 1300
+    scrollTo(500)
+    expect(bottoms()).toBe(0)
+    scrollTo(300)
+    scrollTo(500)
+    expect(bottoms()).toBe(1)
   })
 
   it('does not page a reader who never reached the end when content grows by itself', async () => {

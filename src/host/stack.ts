@@ -18,6 +18,11 @@ export interface PageContext {
   readonly refreshing: Ref<boolean>
   /** true between load and unload */
   alive: boolean
+  /**
+   * The page is about to move its own scroll (a restored offset, another view with its clamp): the positions of the
+   * next frames are not the reader's, so none of them counts as reaching the end. The frame sets it.
+   */
+  holdReachBottom: () => void
   /** where the page's popups are teleported: outside its scroll box, shown only while the page is on top */
   layer: HTMLElement | null
 }
@@ -72,6 +77,8 @@ function hide(ctx: PageContext | undefined) {
 
 export function showAgain(ctx: PageContext | undefined) {
   if (!ctx) return
+  // a return never counts as reaching the end, wherever the restored offset lands
+  ctx.holdReachBottom()
   void nextTick(() => {
     if (ctx.scrollEl) ctx.scrollEl.scrollTop = ctx.savedScroll
   })
@@ -98,6 +105,7 @@ async function makeEntry(url: string): Promise<PageEntry> {
     savedScroll: 0,
     refreshing: ref(false),
     alive: false,
+    holdReachBottom: () => undefined,
     layer: null,
   }
   return { ctx, component: markRaw(mod.default) }

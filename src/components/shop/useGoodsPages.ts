@@ -35,8 +35,8 @@ export function useGoodsPages(filter: () => Record<string, unknown>, { ownPage =
       const refusal = envelope?.msg || '网络开小差了哦'
       if (!isSuccess(envelope)) return platform.ui.toast({ title: refusal, icon: 'none' })
       const list = listOf<ShopRecord>(envelope)
-      goods.value = more ? [...goods.value, ...list] : list
-      loader.page.value = ticket.page
+      loader.took(ticket, list.length)
+      if (!more || list.length > 0) goods.value = more ? [...goods.value, ...list] : list
       if (list.length < PAGE_SIZE) loader.moreText.value = NO_MORE_GOODS
     })
   }

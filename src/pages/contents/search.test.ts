@@ -208,15 +208,15 @@ describe('search: paging', () => {
     expect(q('[data-more]')!.textContent).toBe('没有更多数据了')
   })
 
-  it('circles: the counter moves before asking and past the end the footer stays "加载更多"', async () => {
+  it('circles: an empty next page ends the footer and leaves the counter, so the next tap asks that page again', async () => {
     await open()
     await tapType('圈子')
     await tap(q('[data-more]'))
     await tap(q('[data-more]'))
-    expect(pages('LoadFreePluginLoad')).toEqual([1, 2, 3])
+    expect(pages('LoadFreePluginLoad')).toEqual([1, 2, 2])
     expect(all('[data-circle-text]').map((t) => t.textContent)).toEqual(['Ta还没有个人介绍哦', '二'.repeat(22) + '……'])
     expect(all('[data-circle-row] img').map((i) => i.getAttribute('src'))).toEqual(['/stub-assets/sections/default.png', 'https://pic.example/c5.png'])
-    expect(q('[data-more]')!.textContent).toBe('加载更多')
+    expect(q('[data-more]')!.textContent).toBe('没有更多数据了')
     await tap(q('[data-circle-row]'))
     expect(getCurrentPages().at(-1)!.url).toBe('/pages/forum/home?id=4')
   })

@@ -176,13 +176,15 @@ export function useUserinfo() {
     })
   }
 
-  function addPage<T>(target: Ref<T[]>, items: T[], more: boolean): void {
-    if (more) {
-      page.value += 1
-      target.value = [...target.value, ...items]
-    } else {
-      target.value = items
-    }
+  function addPage<T>(target: Ref<T[]>, items: T[], ticket: ListTicket): void {
+    loader.took(ticket, items.length)
+    target.value = ticket.more ? [...target.value, ...items] : items
+  }
+
+  /** An empty page: the footer ends, and a first page still sets the counter back to 1. */
+  function endPage(ticket: ListTicket, text = NO_MORE_DATA): void {
+    loader.took(ticket, 0)
+    moreText.value = text
   }
 
   function getUserLvStyle(levelNumber: number): Record<string, string> {
@@ -294,8 +296,8 @@ export function useUserinfo() {
       loader.rest()
       if (!isSuccess(env)) return
       const items = listOf<ArticleRecord>(env)
-      if (items.length) addPage(contentsList, items, more)
-      else moreText.value = NO_MORE_DATA
+      if (items.length) addPage(contentsList, items, ticket)
+      else endPage(ticket)
     }, loader.rest, () => {
       stopPullDownRefresh()
       closeOverlay()
@@ -311,8 +313,8 @@ export function useUserinfo() {
       loader.rest()
       if (!isSuccess(env)) return
       const items = listOf<ArticleComment>(env).map((c): ProfileComment => ({ ...c, style: avatarStyle(c.avatar) }))
-      if (items.length) addPage(commentsList, items, more)
-      else moreText.value = NO_MORE_DATA
+      if (items.length) addPage(commentsList, items, ticket)
+      else endPage(ticket)
     }, loader.rest, () => {
       stopPullDownRefresh()
       closeOverlay()
@@ -329,9 +331,9 @@ export function useUserinfo() {
       if (isSuccess(env)) {
         isuserlogin.value = false
         const posts = listOf<PostRecord>(env).map((p) => ({ ...p, isAds: 0 }))
-        if (posts.length) addPage(postList, posts, more)
-        else if (more) moreText.value = NO_MORE_DATA
-        else postList.value = []
+        if (posts.length) addPage(postList, posts, ticket)
+        else if (more) endPage(ticket)
+        else addPage(postList, [], ticket)
         return
       }
       withTokenRetry(env, retried, () => getPostList(more, true), () => { isuserlogin.value = true })
@@ -357,8 +359,8 @@ export function useUserinfo() {
       loader.rest()
       if (!isSuccess(env)) return
       const moments = listOf<SpaceRecord>(env).map(prepareMoment)
-      if (moments.length) addPage(spaceList, moments, more)
-      else moreText.value = NO_MORE_MOMENTS
+      if (moments.length) addPage(spaceList, moments, ticket)
+      else endPage(ticket, NO_MORE_MOMENTS)
     }, () => {
       loader.rest()
       closeOverlay()

@@ -34,6 +34,7 @@ export function usePostPages(fetchPage: (page: number) => Promise<Envelope | nul
       return
     }
     const posts = listOf<PostRecord>(env)
+    if (!more) page.value = 1
     if (posts.length === 0) {
       if (more) moreText.value = NO_MORE
       else postList.value = []
@@ -46,7 +47,6 @@ export function usePostPages(fetchPage: (page: number) => Promise<Envelope | nul
 
   /** Page 1 again (a new filter, a pull-down, a deleted post). */
   function reload(): Promise<void> {
-    page.value = 1
     isLoad.value = 0
     moreText.value = MORE_TEXT
     return load(false)

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { h, type Component } from 'vue'
+import { defineComponent, h, type Component } from 'vue'
 import { firstScreenSettled } from '@/app/firstScreen'
 import { contentTypeOf, installFakePlatform, type FakePlatform } from '@/platform/fake'
 import { openPage, pushPage, type MountedApp } from '@/testing/app'
@@ -10,6 +10,7 @@ import { getCurrentPages, navigateBack, reLaunch, settled, topPage } from '@/hos
 import { runHooks } from '@/host/stack'
 import { startPullDownRefresh } from '@/host'
 import { GLOBAL_COMPONENTS } from '@/app/globalComponents'
+import { useTabIndexEvents } from '@/app/useTabIndexEvents'
 // the dialogs load the HTML renderer lazily; having it loaded keeps that step out of the timings under test
 import '@/components/SafeHtml.vue'
 // so are the dialogs and the invitation step, loaded when they open
@@ -227,6 +228,112 @@ describe('start page: tab host', () => {
   })
 })
 
+describe('start page: relays to a tab whose code is still on the way', () => {
+  const heard: string[] = []
+  let release: () => void = () => undefined
+  let kept: (typeof GLOBAL_COMPONENTS)[number][1] | undefined
+  const Listening = defineComponent({
+    props: { curPage: { type: Number, required: true } },
+    setup(props) {
+      useTabIndexEvents(() => props.curPage, {
+        show: () => heard.push('show'), pullDownRefresh: () => heard.push('pullDown'), reachBottom: () => heard.push('bottom'),
+      })
+      return () => h('div', { class: 'tab-stand-in' })
+    },
+  })
+  beforeEach(() => {
+    heard.length = 0
+    const entry = GLOBAL_COMPONENTS.find(([name]) => name === 'msg')!
+    kept = entry[1]
+    const held = new Promise<{ default: Component }>((resolve) => { release = () => resolve({ __esModule: true, default: Listening } as { default: Component }) })
+    entry[1] = () => held
+  })
+  afterEach(() => {
+    GLOBAL_COMPONENTS.find(([name]) => name === 'msg')![1] = kept!
+  })
+
+  it('a show and a pull-down relayed before it mounted reach it once each, in order; a reach-bottom does not', async () => {
+    await start()
+    await vi.advanceTimersByTimeAsync(200)
+    await clickText('消息')
+    await vi.advanceTimersByTimeAsync(200)
+    startPullDownRefresh()
+    runHooks(topPage(), 'reachBottom')
+    expect([relays('onShow'), relays('onPullDownRefresh'), relays('onReachBottom')]).toEqual([[0, 0, 2], [2], [2]])
+    expect(heard).toEqual([])
+    release()
+    await flushPromises()
+    expect(heard).toEqual(['show', 'pullDown'])
+    // once mounted it hears the relays themselves, each once
+    await clickText('首页')
+    await clickText('消息')
+    await vi.advanceTimersByTimeAsync(200)
+    expect(heard).toEqual(['show', 'pullDown', 'show'])
+  })
+
+  it('a tab that mounted before the relay went out hears it once', async () => {
+    await start()
+    await clickText('消息')
+    release()
+    await flushPromises()
+    expect(heard).toEqual([])
+    await vi.advanceTimersByTimeAsync(200)
+    expect(heard).toEqual(['show'])
+  })
+})
+
+describe('start page: switching views', () => {
+  const resized: (() => void)[] = []
+  beforeEach(() => {
+    resized.length = 0
+    vi.stubGlobal('ResizeObserver', class {
+      constructor(private report: () => void) { resized.push(() => this.report()) }
+      observe() {}
+      disconnect() {}
+    })
+  })
+  afterEach(() => vi.unstubAllGlobals())
+
+  /** The start page's frame with sizes the test sets, reporting scrolls and size changes as the browser would. */
+  function sizedFrame() {
+    const frame = topPage()!.scrollEl!
+    const size = { scrollTop: 0, clientHeight: 800, scrollHeight: 3000 }
+    for (const key of Object.keys(size) as (keyof typeof size)[]) {
+      Object.defineProperty(frame, key, { configurable: true, get: () => size[key], set: (v: number) => { size[key] = v } })
+    }
+    const scroll = (top: number) => {
+      size.scrollTop = Math.max(0, Math.min(top, size.scrollHeight - size.clientHeight))
+      frame.dispatchEvent(new Event('scroll'))
+    }
+    const resize = (height: number) => {
+      size.scrollHeight = height
+      for (const report of resized) report()
+    }
+    resize(3000)
+    return { scroll, resize }
+  }
+
+  it('after the end of a long view, the short view it switches to sends no reach-bottom; a scroll to its end does', async () => {
+    await start()
+    const { scroll, resize } = sizedFrame()
+    scroll(2200)
+    expect(relays('onReachBottom')).toEqual([0])
+    await clickText('圈子')
+    // the circle view is short: the offset is clamped and set to its own 0, and its first circles arrive, all within
+    // reach of its end
+    resize(820)
+    scroll(0)
+    resize(840)
+    await vi.advanceTimersByTimeAsync(50)
+    expect(relays('onReachBottom')).toEqual([0])
+    // its posts arrive and the reader scrolls down to their end
+    resize(2000)
+    scroll(400)
+    scroll(1200)
+    expect(relays('onReachBottom')).toEqual([0, 1])
+  })
+})
+
 describe('start page: requests', () => {
   it('asks the settings, the signed-in user and the unread count as the server expects', async () => {
     signIn()
@@ -265,6 +372,17 @@ describe('start page: requests', () => {
     expect(el('.start-tabbar__badge')).toBeNull()
     await clickText('圈子')
     expect(el('.start-tabbar__item--msg .start-tabbar__badge')!.textContent).toBe('99+')
+  })
+
+  it('reads the stored total again when the messages tab clears it, without waiting for a tab change', async () => {
+    fake.store.set('noticeSum', '3')
+    fake.respond('unreadNum', { data: { code: 0, msg: '', data: null } })
+    await start()
+    expect(el('.start-tabbar__item--msg .start-tabbar__badge')!.textContent).toBe('3')
+    fake.store.set('noticeSum', '0')
+    fake.events.emit('noticeSumChanged')
+    await flushPromises()
+    expect(el('.start-tabbar__item--msg .start-tabbar__badge')).toBeNull()
   })
 
   it.each([['0', null], ['7', '7'], ['100', '99+']])('noticeSum "%s" shows the badge %s', async (stored, text) => {
@@ -468,7 +586,7 @@ describe('start page: launch arguments and events', () => {
     expect(useAppStore().pendingInvite).toBe(false)
   })
 
-  it('switches tabs on goUser and goMsg, listens for isInvite once and lets go of all three on unload', async () => {
+  it('switches tabs on goUser and goMsg, listens for isInvite and the badge\'s total once and lets go of all four on unload', async () => {
     const on = vi.spyOn(fake.events, 'on')
     const off = vi.spyOn(fake.events, 'off')
     await start()
@@ -481,10 +599,10 @@ describe('start page: launch arguments and events', () => {
     await pushPage('/pages/home/default')
     await navigateBack()
     await flushPromises()
-    expect(on.mock.calls.map(([name]) => name)).toEqual(['goUser', 'goMsg', 'isInvite'])
+    expect(on.mock.calls.map(([name]) => name)).toEqual(['goUser', 'goMsg', 'noticeSumChanged', 'isInvite'])
     await reLaunch('/pages/home/default')
     await flushPromises()
-    expect(new Set(off.mock.calls.map(([name]) => name))).toEqual(new Set(['goUser', 'goMsg', 'isInvite']))
+    expect(new Set(off.mock.calls.map(([name]) => name))).toEqual(new Set(['goUser', 'goMsg', 'noticeSumChanged', 'isInvite']))
     fake.emitted.length = 0
     fake.events.emit('goMsg')
     await vi.advanceTimersByTimeAsync(200)

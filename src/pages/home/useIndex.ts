@@ -4,7 +4,9 @@ import { API } from '@/app/api'
 import { log } from '@/app/log'
 import { isOn, isSuccess, readEnvelope, request } from '@/app/request'
 import { readUserInfo } from '@/app/session'
+import { NOTICE_SUM_CHANGED } from '@/app/badgeText'
 import { afterFirstScreen } from '@/app/firstScreen'
+import { provideTabRelay } from '@/app/useTabIndexEvents'
 import { GLOBAL_COMPONENTS } from '@/app/globalComponents'
 import { fetchSettings } from '@/app/settings'
 import { storage } from '@/app/storage'
@@ -75,7 +77,8 @@ export function useIndex() {
   const showAnnouncement = computed(() => notices.state.isAnnouncement && notices.state.Update !== 1 && displayOn.value)
   const showUpdate = computed(() => notices.state.Update === 1 && displayOn.value)
 
-  const relay = (name: string, index: number) => platform.events.emit(name, index)
+  // a tab whose code is still on the way hears the show relayed to it once it mounts
+  const relay = provideTabRelay()
   const relayShowLater = (index: number) => timers.setTimeout(() => relay(TAB_INDEX_EVENTS.show, index), RELAY_DELAY)
 
   // one page scroll serves every view, so each view keeps its own offset across switches
@@ -84,6 +87,8 @@ export function useIndex() {
     if (type === state.curType) return
     const el = page?.scrollEl
     if (el) savedScroll[state.curType] = el.scrollTop
+    // neither the clamp of the view it enters nor its restored offset is the reader reaching its end
+    page?.holdReachBottom()
     state.curType = type
     tabsCreated[type] = true
     void nextTick(() => {
@@ -191,6 +196,7 @@ export function useIndex() {
     notices.getUnreadNum()
     platform.events.on('goUser', toUser)
     platform.events.on('goMsg', toMsg)
+    platform.events.on(NOTICE_SUM_CHANGED, notices.getUnreadNum)
   })
 
   // The tabs not on screen are created once the first tab's content is drawn (or after FIRST_SCREEN_WAIT at most), so
@@ -249,6 +255,7 @@ export function useIndex() {
   function stopListening() {
     platform.events.off('goUser', toUser)
     platform.events.off('goMsg', toMsg)
+    platform.events.off(NOTICE_SUM_CHANGED, notices.getUnreadNum)
     platform.events.off('isInvite', onInvite)
     inviteListening = false
   }

@@ -47,15 +47,14 @@ export function useInboxList(type: Ref<string>) {
     if (!isSuccess(envelope)) return list.rest()
     const page = listOf<InboxMessage>(envelope)
     list.rest()
+    list.took(ticket, page.length)
     if (more) {
       if (!page.length) {
         list.moreText.value = END_TEXT
         return
       }
-      list.page.value = ticket.page
       inboxList.value = [...inboxList.value, ...page]
     } else {
-      list.page.value = 1
       inboxList.value = page
     }
     if (page.length < PAGE_SIZE) list.moreText.value = END_TEXT

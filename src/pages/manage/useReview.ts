@@ -60,9 +60,9 @@ export function useReview<T extends { uid: number | string }>(screen: ReviewScre
     const envelope = readEnvelope(res)
     if (!isSuccess(envelope)) return
     const found = listOf<T>(envelope).map((record) => (screen.prepare ? screen.prepare(record) : record))
+    list.took(ticket, found.length)
     if (more) {
       if (!found.length) return
-      page.value = ticket.page
       identifyList.value = [...identifyList.value, ...found]
     } else {
       identifyList.value = found

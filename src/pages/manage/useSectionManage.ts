@@ -2,9 +2,9 @@ import { ref } from 'vue'
 import { platform } from '@/platform'
 import { API } from '@/app/api'
 import { buildCategoryTree, type CategoryNode, type SectionRecord } from '@/app/records/forum'
-import { isSuccess, listOf, readEnvelope, send } from '@/app/request'
+import { isSuccess, readEnvelope, send } from '@/app/request'
 import { readToken } from '@/app/session'
-import { singleFlight } from '@/app/serverCall'
+import { askAllPages, singleFlight } from '@/app/serverCall'
 import { buildRoute, navigateTo, onShow } from '@/host'
 import { ACTION_FAILED, useConfirmedAction } from './useConfirmedAction'
 
@@ -22,17 +22,9 @@ export function useSectionManage() {
   /** All pages of the flat list (a full page asks for the next); a failed or refused page keeps the tree shown. */
   async function getSectionList(): Promise<void> {
     const seq = ++loadSeq
-    const token = readToken()
-    const all: SectionRecord[] = []
-    for (let page = 1; ; page++) {
-      const envelope = readEnvelope(await send({ url: API.sectionList(), method: 'get', data: { limit: PAGE_SIZE, page, token } }))
-      if (seq !== loadSeq) return
-      if (!isSuccess(envelope)) return
-      const found = listOf<SectionRecord>(envelope)
-      all.push(...found)
-      if (found.length < PAGE_SIZE) break
-    }
-    sectionList.value = buildCategoryTree(all)
+    const { items } = await askAllPages<SectionRecord>(API.sectionList(), { token: readToken() }, PAGE_SIZE)
+    if (seq !== loadSeq || !items) return
+    sectionList.value = buildCategoryTree(items)
     loaded.value = true
   }
 

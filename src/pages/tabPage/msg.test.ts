@@ -103,6 +103,20 @@ describe('message-centre tab', () => {
     expect(view.text()).not.toContain('150')
   })
 
+  it('"全部已读" clears the tiles and the chats\' tags, and stores a total of 0 for the tab bar\'s badge at once', async () => {
+    signIn()
+    fake.store.set('noticeSum', '9')
+    fake.respond('setRead', { data: { code: 1, msg: '' } })
+    await relay('onShow')
+    view.root.querySelector<HTMLElement>('[aria-label="全部已读"]')!.click()
+    await settle()
+    expect(fake.lastRequest('setRead')).toMatchObject({ verb: 'POST', fields: { token: 'demo-token-1' } })
+    expect([...view.root.querySelectorAll('[data-tile]')].map((t) => t.textContent?.trim())).toEqual(['粉丝', '评论', '财务', '系统'])
+    expect([...view.root.querySelectorAll('[data-unread]')].map((t) => t.textContent)).toEqual(['', ''])
+    expect(fake.store.get('noticeSum')).toBe('0')
+    expect(fake.emitted.map((e) => e.name)).toContain('noticeSumChanged')
+  })
+
   it('deletes a chat after the confirmation, on code 1 only', async () => {
     signIn()
     fake.respond('deleteChat', { data: { code: 1, msg: '删除成功' } })

@@ -186,9 +186,21 @@ describe('follow lists and own comments', () => {
     })
   })
 
+  it('a page shorter than its limit ends the list: the footer says so, and neither the bottom nor a tap asks more', async () => {
+    signIn()
+    fake.respond('getCommentsList', { data: { code: 1, data: [{ coid: 1, cid: 12, text: '好文', contenTitle: 'T' }] } })
+    await open('/pages/user/usercomments')
+    expect(view.top()!.querySelector('[data-more]')!.textContent).toBe('没有更多数据了')
+    getCurrentPages().at(-1)!.hooks.reachBottom.forEach((h) => h())
+    await tapSelector(view, '[data-more]')
+    await flushPromises()
+    expect(fake.requestsTo('getCommentsList').map((r) => r.fields.page)).toEqual([1])
+  })
+
   it('loads the next page of comments once at the bottom and opens the article', async () => {
     signIn()
-    fake.respond('getCommentsList', { data: { code: 1, data: [{ coid: 1, cid: 12, text: '好文 <b>', contenTitle: 'T&1' }] } })
+    const comment = (coid: number) => ({ coid, cid: 12, text: coid === 1 ? '好文 <b>' : '评论' + coid, contenTitle: 'T&1' })
+    fake.respond('getCommentsList', { data: { code: 1, data: Array.from({ length: 10 }, (_, i) => comment(i + 1)) } })
     await open('/pages/user/usercomments')
     expect(fake.lastRequest('getCommentsList')).toMatchObject({
       verb: 'GET', fields: { searchParams: JSON.stringify({ type: 'comment', authorId: 1 }), limit: 10, page: 1, order: 'created', token: 'demo-token-1' },

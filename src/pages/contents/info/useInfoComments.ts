@@ -54,7 +54,7 @@ export function useInfoComments(cid: Ref<number | string>, timers: PageTimers, o
     const answer = await askServer<ArticleComment[]>(API.getCommentsList(), {
       searchParams: JSON.stringify(API.removeObjectEmptyKey({ cid: forCid, status: 'approved' })),
       limit: COMMENTS_PAGE_SIZE,
-      page: isMore ? page.value + 1 : page.value,
+      page: isMore ? page.value + 1 : 1,
     })
     // an older page 1, or a load-more asked before the newest page 1, belongs to a list no longer shown
     const stale = isMore ? mine < latestPageOne : mine !== latestPageOne
@@ -78,9 +78,10 @@ export function useInfoComments(cid: Ref<number | string>, timers: PageTimers, o
     }
     const items = listOf<ArticleComment>(answer)
     if (!isMore) commentsAnswered.value = true
+    if (!isMore) page.value = 1
     if (items.length === 0) {
       moreText.value = NO_MORE_COMMENTS
-      if (page.value === 1 && !isMore) {
+      if (!isMore) {
         storage.removeItem(commentsKey(forCid))
         commentsList.value = []
       }

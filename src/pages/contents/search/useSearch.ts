@@ -143,11 +143,9 @@ export function useSearch() {
       loader.rest()
       if (!env || !isOn(env.code)) return
       const found = listOf<ArticleRecord>(env)
+      loader.took(ticket, found.length)
       if (found.length > 0) {
-        if (more) {
-          contentsList.value = [...contentsList.value, ...found]
-          loader.page.value = ticket.page
-        } else contentsList.value = found
+        contentsList.value = more ? [...contentsList.value, ...found] : found
       } else if (more) loader.moreText.value = NO_MORE
       else contentsList.value = []
     }, (current) => { ended(); failed('contents', current) })
@@ -168,12 +166,10 @@ export function useSearch() {
       if (withTokenRetry(env, retried, () => getPostList(more, true), () => { isuserlogin.value = true })) return
       if (!env || !isOn(env.code)) return
       const found = listOf<PostRecord>(env).map((p) => ({ ...p, isAds: 0 }))
+      loader.took(ticket, found.length)
       if (found.length > 0) {
         loader.moreText.value = MORE_TEXT
-        if (more) {
-          postList.value = [...postList.value, ...found]
-          loader.page.value = ticket.page
-        } else postList.value = found
+        postList.value = more ? [...postList.value, ...found] : found
       } else if (more) loader.moreText.value = NO_MORE
       else postList.value = []
     }, (current) => { ended(); failed('post', current) })
@@ -193,12 +189,12 @@ export function useSearch() {
       if (withTokenRetry(env, retried, () => getUserList(more, true), () => { isuserlogin.value = true })) return
       if (!env || !isOn(env.code)) return
       const found = listOf<SearchUser>(env)
+      loader.took(ticket, found.length)
       if (found.length > 0) {
         loader.moreText.value = MORE_TEXT
         if (more) {
           const known = new Set(userList.value.map((u) => String(u.uid)))
           userList.value = [...userList.value, ...found.filter((u) => !known.has(String(u.uid)))]
-          loader.page.value = ticket.page
         } else userList.value = found
         // the chip stays selected, so the shown users follow it
         userList1.value = filterUsers(userList.value, TabCur.value)
@@ -225,11 +221,9 @@ export function useSearch() {
       loader.rest()
       if (!env || !isOn(env.code)) return
       const found = listOf<SpaceRecord>(env).map(prepareMoment)
+      loader.took(ticket, found.length)
       if (found.length > 0) {
-        if (more) {
-          spaceList.value = [...spaceList.value, ...found]
-          loader.page.value = ticket.page
-        } else spaceList.value = found
+        spaceList.value = more ? [...spaceList.value, ...found] : found
         return
       }
       loader.moreText.value = NO_MORE_MOMENTS
@@ -254,11 +248,9 @@ export function useSearch() {
       loader.rest()
       if (!env || !isOn(env.code)) return
       const found = listOf<ShopRecord>(env)
+      loader.took(ticket, found.length)
       if (!more) shopList.value = found
-      else if (found.length > 0) {
-        shopList.value = [...shopList.value, ...found]
-        loader.page.value = ticket.page
-      }
+      else if (found.length > 0) shopList.value = [...shopList.value, ...found]
       if (found.length === 0) loader.moreText.value = NO_MORE
     }, (current) => {
       coverLater()
@@ -270,16 +262,17 @@ export function useSearch() {
   function getSectionList(more = false): void {
     const loader = loaders.section
     loader.show(viewKey())
-    // the counter moves before the request, which carries the new value
-    if (more) loader.page.value += 1
     const ticket = loader.start(more)
     if (!ticket) return
     ask('section', ticket, API.LoadFreePluginLoad(), 'GET', {
-      plugin: 'vumo_dz', action: 'getSectionByname', Qev_name: searchText.value, page: loader.page.value, pageSize: 18,
+      plugin: 'vumo_dz', action: 'getSectionByname', Qev_name: searchText.value, page: ticket.page, pageSize: 18,
     }, (env, current) => {
       if (!current) return
       loader.rest()
       const found = listOf<SectionResult>(env)
+      // an empty page leaves the counter where it was, so the next one asks the same page again
+      loader.took(ticket, found.length)
+      if (more && found.length === 0) loader.moreText.value = NO_MORE
       sectionList.value = more ? [...sectionList.value, ...found] : found
     }, (current) => failed('section', current))
   }

@@ -43,7 +43,6 @@ export function usePostComments(page: InfoPage) {
   function getCommentsList(more: boolean, retried = false): void {
     if (!more && !retried) {
       list.show(`comments:${++view}`)
-      list.page.value = 1
     }
     const ticket = list.start(more, { busy: submitStatus1 })
     if (!ticket) return
@@ -64,16 +63,12 @@ export function usePostComments(page: InfoPage) {
         return
       }
       const items = listOf<PostComment>(env).map((c) => ({ ...c, style: avatarStyle(c.userJson?.avatar) }))
+      list.took(ticket, items.length)
       if (items.length === 0) {
-        if (!more && list.page.value === 1) commentsList.value = []
+        if (!more) commentsList.value = []
         return
       }
-      if (more) {
-        list.page.value++
-        commentsList.value = [...commentsList.value, ...items]
-      } else {
-        commentsList.value = items
-      }
+      commentsList.value = more ? [...commentsList.value, ...items] : items
     })
   }
 

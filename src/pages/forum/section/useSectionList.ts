@@ -3,10 +3,10 @@
 import { ref } from 'vue'
 import { platform } from '@/platform'
 import { API } from '@/app/api'
-import { isOn, isSuccess, listOf } from '@/app/request'
+import { isOn, listOf } from '@/app/request'
 import { readToken, readUserInfo } from '@/app/session'
 import { storage } from '@/app/storage'
-import { askServer, singleFlight } from '@/app/serverCall'
+import { askAllPages, askServer, singleFlight } from '@/app/serverCall'
 import { gatewayAction } from '@/app/gateway'
 import { buildCategoryTree, type CategoryNode, type SectionRecord } from '@/app/records/forum'
 import { buildRoute, navigateBack, navigateTo, onLoad } from '@/host'
@@ -28,13 +28,14 @@ export function useSectionList() {
   const listState = ref<'loading' | 'loaded' | 'failed'>('loading')
   const failedText = ref('')
 
+  // a deployment may have more circles than one page holds
   function getSectionList(): void {
     listState.value = 'loading'
-    void askServer(API.sectionList(), { limit: 100, page: 1, token: readToken() }).then((env) => {
-      listState.value = isSuccess(env) ? 'loaded' : 'failed'
+    void askAllPages<SectionRecord>(API.sectionList(), { token: readToken() }, 100).then(({ items, env }) => {
+      listState.value = items ? 'loaded' : 'failed'
       failedText.value = env ? env.msg || LIST_FAILED : NETWORK_FAILED
       if (!env) return toast(NETWORK_FAILED)
-      if (isSuccess(env)) sectionList.value = buildCategoryTree(listOf<SectionRecord>(env))
+      if (items) sectionList.value = buildCategoryTree(items)
     })
   }
 

@@ -15,7 +15,7 @@ import { extraSlides, fetchSettings, iconEntries } from '@/app/settings'
 import { buildSlides, type SwiperSlide } from '@/app/slides'
 import { storage } from '@/app/storage'
 import { subIntro } from '@/app/subText'
-import { LOADING_TEXT, useListLoader } from '@/app/useListLoader'
+import { MORE_TEXT, useListLoader } from '@/app/useListLoader'
 import { checkUserStatus } from '@/app/userStatus'
 import { POST_ORDER_TABS, usePostFeed } from '@/app/usePostFeed'
 import { badgePicture, certificationBadge as badgeKind, lookUpOrganisation, type PublicUserView } from '@/app/userViews'
@@ -220,7 +220,7 @@ export function useFind(props: { curPage: number }) {
     }, () => {
       submitStatus3.value = false
       stopPullDownRefresh()
-      postsList.moreText.value = LOADING_TEXT
+      postsList.moreText.value = MORE_TEXT
       postsList.isLoad.value = 0
     })
   }
@@ -306,12 +306,18 @@ export function useFind(props: { curPage: number }) {
     if (company !== null) identifyCompany.value = company
     const lists: [string, { value: unknown[] }][] = [
       ['swiperList2', swiperList2], ['swiperList', swiperList], ['recommendSectionList', recommendSectionList], ['sectionList', sectionList],
-      ['iconimg', iconimg], ['userList', userList], ['find_shopList', shop.shopList], ['recommendList', recommendList],
-      ['find_metaList', metaList], ['find_tagList', tagList], ['spaceList', moments.spaceList],
+      ['iconimg', iconimg], ['userList', userList], ['recommendList', recommendList],
+      ['find_metaList', metaList], ['find_tagList', tagList],
     ]
     for (const [key, target] of lists) {
       const stored = storage.getJSON<unknown[]>(key)
       if (Array.isArray(stored)) target.value = stored
+    }
+    // paged lists keep what the reader has paged through: their stored copy only fills an empty list
+    const paged: [string, { value: unknown[] }][] = [['find_shopList', shop.shopList], ['spaceList', moments.spaceList]]
+    for (const [key, target] of paged) {
+      const stored = storage.getJSON<unknown[]>(key)
+      if (Array.isArray(stored) && target.value.length === 0) target.value = stored
     }
   }
 

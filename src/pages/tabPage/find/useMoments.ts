@@ -1,6 +1,6 @@
 import { ref, shallowRef, type Ref } from 'vue'
 import { API } from '@/app/api'
-import { LOADING_TEXT, useListLoader } from '@/app/useListLoader'
+import { LOADING_TEXT, MORE_TEXT, useListLoader } from '@/app/useListLoader'
 import { isSuccess, listOf, readEnvelope, request } from '@/app/request'
 import { storage } from '@/app/storage'
 import { withTokenRetry } from '@/app/withTokenRetry'
@@ -31,19 +31,20 @@ export function useMoments({ token, noLogin }: { token: Ref<string>; noLogin: Re
     submitStatus1.value = true
     const mine = generation
     const source = sourceOf(spaceDataType.value)
+    const asked = more ? page.value + 1 : 1
     const settle = () => {
       if (mine !== generation) return false
       submitStatus1.value = false
       spaceLoad.value = true
       isLoad.value = 0
-      moreText.value = LOADING_TEXT
+      moreText.value = MORE_TEXT
       return true
     }
     request({
       url: source.url,
       method: 'get',
       data: {
-        searchParams: JSON.stringify(API.removeObjectEmptyKey({ status: 1 })), limit: 15, page: page.value + (more ? 1 : 0),
+        searchParams: JSON.stringify(API.removeObjectEmptyKey({ status: 1 })), limit: 15, page: asked,
         order: source.order, token: source.followed ? token.value : '',
       },
       success: (res) => {
@@ -56,18 +57,20 @@ export function useMoments({ token, noLogin }: { token: Ref<string>; noLogin: Re
         }
         noLogin.value = false
         const records = listOf<SpaceRecord>(env)
+        if (!more) page.value = 1
         if (records.length === 0) {
           moreText.value = END_OF_LIST
           return
         }
         const items = prepareMomentPage(records)
         if (more) {
-          page.value += 1
+          page.value = asked
           spaceList.value = [...spaceList.value, ...items]
         } else {
           spaceList.value = items
+          // the first page only: what the next start shows before the server answers
+          storage.setJSON('spaceList', items)
         }
-        storage.setJSON('spaceList', items)
       },
       fail: () => { settle() },
     })
@@ -85,7 +88,7 @@ export function useMoments({ token, noLogin }: { token: Ref<string>; noLogin: Re
 
   /** The footer's next page; nothing while a page is out. */
   function loadMore(): void {
-    if (submitStatus1.value) return
+    if (submitStatus1.value || moreText.value === END_OF_LIST) return
     moreText.value = LOADING_TEXT
     isLoad.value = 1
     getSpaceList(true)

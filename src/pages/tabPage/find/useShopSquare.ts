@@ -5,7 +5,7 @@ import { API } from '@/app/api'
 import { decimal, type ShopRecord } from '@/app/money'
 import { isSuccess, listOf, readEnvelope, request } from '@/app/request'
 import { storage } from '@/app/storage'
-import { LOADING_TEXT, useListLoader } from '@/app/useListLoader'
+import { MORE_TEXT, useListLoader } from '@/app/useListLoader'
 import { NETWORK_FAILED } from '@/app/userStatus'
 
 export interface ShopType {
@@ -87,17 +87,15 @@ export function useShopSquare({ timers, isLoading, squareid, searchText }: ShopC
       success: (res) => {
         if (!list.settle(ticket)) return
         isLoad.value = 0
-        moreText.value = LOADING_TEXT
+        moreText.value = MORE_TEXT
         settled()
         const env = readEnvelope(res)
         if (!isSuccess(env)) return
         const goods = listOf<ShopRecord>(env)
+        list.took(ticket, goods.length)
         if (goods.length === 0) moreText.value = endText
         if (more) {
-          if (goods.length > 0) {
-            page.value += 1
-            shopList.value = [...shopList.value, ...goods]
-          }
+          if (goods.length > 0) shopList.value = [...shopList.value, ...goods]
         } else {
           shopList.value = goods
         }
@@ -105,7 +103,7 @@ export function useShopSquare({ timers, isLoading, squareid, searchText }: ShopC
       },
       fail: () => {
         if (!list.settle(ticket)) return
-        moreText.value = LOADING_TEXT
+        moreText.value = MORE_TEXT
         isLoad.value = 0
         platform.ui.toast({ title: NETWORK_FAILED, icon: 'none' })
         timers.setTimeout(() => { isLoading.value = 1 }, 300)
@@ -141,7 +139,6 @@ export function useShopSquare({ timers, isLoading, squareid, searchText }: ShopC
 
   /** Entering the shop square: its first page from page 1. */
   function enter(): void {
-    page.value = 1
     getShopListOne(false)
   }
 
@@ -161,8 +158,6 @@ export function useShopSquare({ timers, isLoading, squareid, searchText }: ShopC
         subtypeText.value = ''
       }
     }
-    // a new filter starts at its first page
-    page.value = 1
     getShopList(false)
   }
 
@@ -170,18 +165,15 @@ export function useShopSquare({ timers, isLoading, squareid, searchText }: ShopC
     subtypeShow.value = false
     subtype.value = chosen ? chosen.id : 0
     subtypeText.value = chosen ? chosen.name : ''
-    page.value = 1
     getShopList(false)
   }
 
   function setType(goodsType: number): void {
     type.value = goodsType
-    page.value = 1
     getShopList(false)
   }
 
   function searchShop(): void {
-    page.value = 1
     getShopListOne(false)
   }
 

@@ -92,26 +92,19 @@ export function useHomeFeeds({ homeMode, isvip, token }: FeedContext) {
     get(url, data, (env) => { if (list.settle(ticket)) done(env) }, () => { if (list.settle(ticket)) failed() }, 'high')
   }
 
-  function addPage<T>(target: Ref<FeedItem<T>[]>, items: FeedItem<T>[], more: boolean): void {
-    if (more) {
-      page.value += 1
-      target.value = [...target.value, ...items]
-    } else {
-      target.value = items
-    }
-  }
-
   /** An article page answered: footer at rest, then the merged page shaped and added; false when none was added. */
-  function receiveArticles(env: Envelope | null, more: boolean, shape: (items: ArticleRecord[]) => FeedItem<ArticleRecord>[]): boolean {
+  function receiveArticles(env: Envelope | null, ticket: ListTicket, shape: (items: ArticleRecord[]) => FeedItem<ArticleRecord>[]): boolean {
     list.rest()
-    if (!more) dataLoad.value = true
+    if (!ticket.more) dataLoad.value = true
     if (!isSuccess(env)) return false
     const items = listOf<ArticleRecord>(env)
+    list.took(ticket, items.length)
     if (items.length === 0) {
       moreText.value = END_OF_ARTICLES
       return false
     }
-    addPage(contentsList, shape(mergeCustomFields(items)), more)
+    const shaped = shape(mergeCustomFields(items))
+    contentsList.value = ticket.more ? [...contentsList.value, ...shaped] : shaped
     return true
   }
 
@@ -121,7 +114,7 @@ export function useHomeFeeds({ homeMode, isvip, token }: FeedContext) {
     getPage(ticket, API.getContentsList(), {
       searchParams: filter({ type: 'post', istop: 0 }), limit: 5, page: ticket.page, order: 'created', token: userToken(),
     }, (env) => {
-      if (receiveArticles(env, more, (items) => insertFeedAd(items, viewerIsMember()))) storage.setJSON('contentsList_0', contentsList.value)
+      if (receiveArticles(env, ticket, (items) => insertFeedAd(items, viewerIsMember()))) storage.setJSON('contentsList_0', contentsList.value)
     }, list.rest)
   }
 
@@ -129,7 +122,7 @@ export function useHomeFeeds({ homeMode, isvip, token }: FeedContext) {
     const ticket = list.start(more, { key: 'meta:' + mid })!
     getPage(ticket, API.getMetaContents(), {
       searchParams: filter({ mid, type: 'post' }), limit: 5, page: ticket.page, order: 'created', token: userToken(),
-    }, (env) => { receiveArticles(env, more, pinnedFirst) }, list.rest)
+    }, (env) => { receiveArticles(env, ticket, pinnedFirst) }, list.rest)
   }
 
   function getTopContents(): void {

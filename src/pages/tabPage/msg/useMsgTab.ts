@@ -1,10 +1,13 @@
-import { onBeforeUnmount, onMounted, ref, shallowRef } from 'vue'
+import { ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
 import { API } from '@/app/api'
 import { isOn, isSuccess, listOf, readEnvelope, send } from '@/app/request'
 import { isPluginEnabled } from '@/app/plugins'
 import { readToken, readUserInfo } from '@/app/session'
 import { useListLoader } from '@/app/useListLoader'
+import { storage } from '@/app/storage'
+import { NOTICE_SUM_CHANGED } from '@/app/badgeText'
+import { useTabIndexEvents } from '@/app/useTabIndexEvents'
 import { buildRoute, navigateTo } from '@/host'
 import type { ChatItem } from './chatRow'
 
@@ -17,6 +20,7 @@ export interface UnreadData {
 
 const NO_UNREAD: UnreadData = { fan: 0, comment: 0, finance: 0, system: 0 }
 const PAGE_SIZE = 30
+const NO_MORE_CHATS = '没有更多数据了'
 
 function counters(data: unknown): UnreadData {
   const record = (data && typeof data === 'object' ? data : {}) as Record<string, unknown>
@@ -75,36 +79,30 @@ export function useMsgTab(props: { curPage: number }) {
     const envelope = readEnvelope(res)
     if (!isSuccess(envelope)) return list.rest()
     const page = listOf<ChatItem>(envelope)
+    list.took(ticket, page.length)
     if (more) {
-      if (page.length) {
-        list.page.value = ticket.page
-        chatList.value = [...chatList.value, ...page]
-      }
+      if (page.length) chatList.value = [...chatList.value, ...page]
     } else {
-      list.page.value = 1
       chatList.value = page
     }
     list.rest()
+    if (more && page.length === 0) list.moreText.value = NO_MORE_CHATS
   }
 
-  const isMine = (payload: unknown) => Number(payload) === props.curPage
-
-  function onTabShow(payload: unknown): void {
-    if (!isMine(payload)) return
+  function onTabShow(): void {
     readSession()
     void getUnread()
     void getChatList(false)
   }
 
-  function onTabPullDownRefresh(payload: unknown): void {
-    if (!isMine(payload)) return
+  function onTabPullDownRefresh(): void {
     readSession()
     void getUnread()
     void getChatList(false)
   }
 
-  function onTabReachBottom(payload: unknown): void {
-    if (!isMine(payload) || !token.value) return
+  function onTabReachBottom(): void {
+    if (!token.value) return
     if (list.beginMore()) void getChatList(true)
   }
 
@@ -124,6 +122,9 @@ export function useMsgTab(props: { curPage: number }) {
     if (!isOn(envelope.code)) return platform.ui.toast({ title: envelope.msg || '网络开小差了哦', icon: 'none' })
     unreadData.value = { ...NO_UNREAD }
     chatList.value = chatList.value.map((chat) => ({ ...chat, myUnRead: 0, otherUnRead: 0 }))
+    // every counter is cleared, so the tab bar's badge goes too, not only at the next tab change
+    storage.setItem('noticeSum', '0')
+    platform.events.emit(NOTICE_SUM_CHANGED)
   }
 
   function goPage(url: string): void {
@@ -181,16 +182,7 @@ export function useMsgTab(props: { curPage: number }) {
     if (list.beginMore()) void getChatList(true)
   }
 
-  onMounted(() => {
-    platform.events.on('onShow', onTabShow)
-    platform.events.on('onPullDownRefresh', onTabPullDownRefresh)
-    platform.events.on('onReachBottom', onTabReachBottom)
-  })
-  onBeforeUnmount(() => {
-    platform.events.off('onShow', onTabShow)
-    platform.events.off('onPullDownRefresh', onTabPullDownRefresh)
-    platform.events.off('onReachBottom', onTabReachBottom)
-  })
+  useTabIndexEvents(() => props.curPage, { show: onTabShow, pullDownRefresh: onTabPullDownRefresh, reachBottom: onTabReachBottom })
 
   return {
     token, uid, unreadData, zq_gpt, isLoading, chatList, isLoginShow, moreText: list.moreText,

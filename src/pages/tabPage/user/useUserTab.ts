@@ -1,4 +1,4 @@
-import { computed, onBeforeUnmount, onMounted, ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
 import { navigateTo } from '@/host'
 import { API } from '@/app/api'
@@ -11,6 +11,7 @@ import { fetchSettings } from '@/app/settings'
 import { readVerificationState, requestVerificationState } from '@/app/records/verification'
 import { storage } from '@/app/storage'
 import { subIntro } from '@/app/subText'
+import { useTabIndexEvents } from '@/app/useTabIndexEvents'
 import { decodeNotice, gridEntries, isOperator, menuEntries, type Entry, type OwnAction } from './menu'
 
 const OPERATOR_PURVIEW = 5
@@ -167,23 +168,13 @@ export function useUserTab(props: { curPage: number }) {
     platform.ui.toast({ title: '广告加载失败，请稍后重试', icon: 'none' })
   }
 
-  const isMine = (payload: unknown) => Number(payload) === props.curPage
-  function onTabShow(payload: unknown): void {
-    if (!isMine(payload)) return
+  function onTabShow(): void {
     everShown.value = true
     loading()
   }
-  const onTabPullDownRefresh = (payload: unknown) => { if (isMine(payload)) loading() }
 
   loading()
-  onMounted(() => {
-    platform.events.on('onShow', onTabShow)
-    platform.events.on('onPullDownRefresh', onTabPullDownRefresh)
-  })
-  onBeforeUnmount(() => {
-    platform.events.off('onShow', onTabShow)
-    platform.events.off('onPullDownRefresh', onTabPullDownRefresh)
-  })
+  useTabIndexEvents(() => props.curPage, { show: onTabShow, pullDownRefresh: loading })
 
   return {
     StatusBar, CustomBar,
