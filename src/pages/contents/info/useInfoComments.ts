@@ -77,8 +77,10 @@ export function useInfoComments(cid: Ref<number | string>, timers: PageTimers, o
       return
     }
     const items = listOf<ArticleComment>(answer)
-    if (!isMore) commentsAnswered.value = true
-    if (!isMore) page.value = 1
+    if (!isMore) {
+      commentsAnswered.value = true
+      page.value = 1
+    }
     if (items.length === 0) {
       moreText.value = NO_MORE_COMMENTS
       if (!isMore) {
