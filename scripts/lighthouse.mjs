@@ -8,6 +8,11 @@ import * as chromeLauncher from 'chrome-launcher'
 import { findChromium } from './chromium.mjs'
 import { createStubServer } from '../stub-server/server.mjs'
 
+// --a11y: the accessibility audit of the main screens instead
+if (process.argv.includes('--a11y')) {
+  await import('./lighthouse-a11y.mjs')
+  process.exit(0)
+}
 const runs = Number(process.argv.find((a) => a.startsWith('--runs='))?.split('=')[1] ?? 1)
 const distDir = process.argv.find((a) => a.startsWith('--dist='))?.split('=')[1]
 if (!process.argv.includes('--no-build') && !distDir) execSync('npx vite build --logLevel warn', { stdio: 'inherit' })

@@ -44,6 +44,7 @@ function nextTask(): Promise<void> {
 }
 
 async function start(): Promise<void> {
+  applyVantTheme(document.documentElement)
   const browser = createBrowserPlatform()
   // a web link opened inside the app is a page of the app, with its own bar
   browser.links.openWebView = openWebViewPage
@@ -62,7 +63,6 @@ async function start(): Promise<void> {
   installApi(config)
   // pages read the layout metrics as soon as they are created
   await initLayoutMetrics()
-  applyVantTheme(document.documentElement)
   await routes
   // the first screen's render in a task of its own, apart from the code and settings that came before it
   await nextTask()
