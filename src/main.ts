@@ -11,6 +11,8 @@ import { loadRoutes, routeLoader, START_ROUTE } from '@/host/routes'
 import { navigateTo, navigateBack, getCurrentPages } from '@/host'
 import { openWebViewPage } from '@/host/webView'
 import { SNAPSHOT_ELEMENT_ID } from '@/app/snapshot/snapshotKey'
+import { afterFirstScreen } from '@/app/firstScreen'
+import { endEarlyAnswers } from '@/platform/browser/earlyAnswers'
 import './styles/base.css'
 
 declare global {
@@ -49,6 +51,7 @@ async function start(): Promise<void> {
   // a web link opened inside the app is a page of the app, with its own bar
   browser.links.openWebView = openWebViewPage
   installPlatform(browser)
+  afterFirstScreen(endEarlyAnswers)
   const routes = loadRoutes()
   void routes.then(warmFirstScreen, () => undefined)
   // the config check and the simulated phone services come with the first screen's chunk, fetched beside the entry

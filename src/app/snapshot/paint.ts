@@ -1,5 +1,11 @@
 import { drawHomeSnapshot, startApp } from './drawSnapshot'
+import { askEarly } from './askEarly'
 
+try {
+  askEarly(window)
+} catch {
+  // the app asks for itself
+}
 let drawn = false
 try {
   drawn = drawHomeSnapshot(document, window.localStorage, window.location)

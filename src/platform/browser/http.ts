@@ -1,6 +1,7 @@
 import type { HttpService, HttpAnswer, StorageService } from '../types'
 import { formEncode, headerValue, parseBody, withQuery } from '../encoding'
 import { blobFor, registerBlob } from './files'
+import { getOrTakeEarly } from './earlyAnswers'
 
 const DEFAULT_TIMEOUT = 30_000
 const SAVED_FILES_KEY = '__platform_saved_files'
@@ -59,7 +60,7 @@ function createPriorityGate() {
   }
 }
 
-interface WireAnswer {
+export interface WireAnswer {
   statusCode: number
   text: string
   header: Record<string, string>
@@ -89,10 +90,10 @@ function createGetSharing(gate: ReturnType<typeof createPriorityGate>) {
       const forget = () => { if (inFlight.get(key) === entry) inFlight.delete(key) }
       entry.answer = (async () => {
         try {
-          return await gate(priority, async () => {
+          return await gate(priority, () => getOrTakeEarly(target, headers, async () => {
             const res = await fetch(target, { method: 'GET', headers, signal: entry.controller.signal, credentials: 'same-origin', priority })
             return { statusCode: res.status, text: await res.text(), header: headersOf(res) }
-          })
+          }))
         } finally {
           forget()
         }
