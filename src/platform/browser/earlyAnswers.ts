@@ -33,6 +33,8 @@ export async function getOrTakeEarly(target: string, headers: Record<string, str
   if (!answer || Object.keys(headers).length) return send()
   try {
     const wire = await answer
+    // in a task of its own, as an answer from the network comes: what it starts does not lengthen the task that asked
+    await new Promise((resume) => setTimeout(resume, 0))
     if (wire.statusCode < 500) return wire
   } catch {
     // sent again below
