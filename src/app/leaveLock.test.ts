@@ -5,7 +5,7 @@ import { buildRoute, getCurrentPages, navigateTo, settled } from '@/host'
 import { openPage, type MountedApp } from '@/testing/app'
 import { createFakeSurfaceFactory, type FakeSurface } from '@/components/cu-editor/fakeSurface'
 import { setSurfaceFactory } from '@/components/cu-editor/surfaceFactory'
-import { tap, typeInto } from '@/pages/user/formTesting'
+import { tap, typeInto } from '@/testing/formActions'
 import { useLeaveLock } from './leaveLock'
 
 let fake: FakePlatform

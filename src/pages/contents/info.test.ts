@@ -10,7 +10,7 @@ import { sheetEntries, posterRecord, type SheetEntry } from './info/useInfoActio
 import { goodsCard } from './info/useInfoGoods'
 import {
   articleOne, author, commentsPage, demoUser, envelope, namesOf, openArticle, serveArticle, settle,
-} from './info/infoTestServer'
+} from '@/testing/articlePageServer'
 
 let fake: FakePlatform
 let view: MountedApp | undefined

@@ -10,7 +10,7 @@ import { purviewFor, hasNotch, htmlLineBreaks, type PurviewEntry } from './useIn
 import { menuLabels, type MenuInputs } from './info/usePostMenu'
 import {
   admin, answer, comment, commentPages, demo, envelope, filterOf, openPost, postRecord, sent, servePost, settle, signIn, toastTitles,
-} from './forumTestServer'
+} from '@/testing/forumPostServer'
 import { TOKEN_FAILED } from '@/app/withTokenRetry'
 import { forumLink } from '@/app/links'
 

@@ -6,7 +6,7 @@ import { openPage, type MountedApp } from '@/testing/app'
 import { installTestApi, testConfig } from '@/testing/config'
 import { installApi } from '@/app/api'
 import { merchantRecord, merchantUrl } from '@/app/merchantService'
-import { fieldOf, tap, typeInto } from '@/pages/user/formTesting'
+import { fieldOf, tap, typeInto } from '@/testing/formActions'
 import { redactForLog } from '@/app/log'
 
 let fake: FakePlatform

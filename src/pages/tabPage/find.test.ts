@@ -8,7 +8,7 @@ import '@/components/space/SpaceItem.vue'
 import '@/pages/components/forumItem.vue'
 import {
   chatRow, demoUser, envelope, filterOf, findMounted, goods, moment, mountFind, relay, requestNames, serveFind, settle, tokenRejected,
-} from './find/findTestServer'
+} from '@/testing/circleTabServer'
 import { replaceSpecialChar } from './find/useFind'
 
 let fake: FakePlatform

@@ -12,7 +12,7 @@ import '@/pages/components/forumItem.vue'
 import '@/pages/tabPage/home/NetworkFailed.vue'
 import {
   article, articlesOfPage, categories, demoUser, envelope, filterOf, mountHome, relay, requestNames, serveHome, settle, tokenRejected, post,
-} from './home/homeTestServer'
+} from '@/testing/homeTabServer'
 
 let fake: FakePlatform
 let view: Awaited<ReturnType<typeof mountHome>> | undefined

@@ -6,7 +6,7 @@ import { getCurrentPages } from '@/host'
 import { API } from '@/app/api'
 import { installTestApi } from '@/testing/config'
 import { openPage } from '@/testing/app'
-import { settle, envelope, relay } from './home/homeTestServer'
+import { settle, envelope, relay } from '@/testing/homeTabServer'
 import { menuEntries, type MenuState } from './user/menu'
 import User from './user.vue'
 

@@ -5,8 +5,8 @@ import { useRewardedVideo } from '@/app/wallet/useRewardedVideo'
 import { installFakePlatform, deferred, type FakePlatform } from '@/platform/fake'
 import { openPage, pushPage, getCurrentPages, settled, type MountedApp } from '@/testing/app'
 import { installTestApi } from '@/testing/config'
-import { tap } from './formTesting'
-import { ok, overlayShown, signIn, textsOf } from './walletTesting'
+import { tap } from '@/testing/formActions'
+import { ok, overlayShown, signIn, textsOf } from '@/testing/walletUser'
 
 let fake: FakePlatform
 let view: MountedApp

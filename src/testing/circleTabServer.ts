@@ -4,10 +4,10 @@ import { defineComponent, h, ref } from 'vue'
 import type { FakePlatform, RecordedRequest } from '@/platform/fake'
 import { defineRoute } from '@/host/routes'
 import { openPage } from '@/testing/app'
-import { envelope, settle } from '../home/homeTestServer'
-import Find from '../find.vue'
+import { envelope, settle } from './homeTabServer'
+import Find from '@/pages/tabPage/find.vue'
 
-export { envelope, settle, relay, requestNames, tokenRejected, filterOf, demoUser } from '../home/homeTestServer'
+export { envelope, settle, relay, requestNames, tokenRejected, filterOf, demoUser } from './homeTabServer'
 
 export const FIND_TEST_ROUTE = '/test/find'
 /** false unmounts the tab while its page stays */

@@ -8,7 +8,7 @@ import { settled } from '@/host'
 import { openPage } from '@/testing/app'
 import { TOKEN_FAILED } from '@/app/withTokenRetry'
 import type { SettingsRecord, AnnouncementSettings } from '@/app/settings'
-import Home from '../home.vue'
+import Home from '@/pages/tabPage/home.vue'
 
 export const HOME_TEST_ROUTE = '/test/home'
 defineRoute(HOME_TEST_ROUTE, async () => ({ default: defineComponent({ setup: () => () => h(Home, { curPage: 0 }) }) }))
