@@ -75,3 +75,8 @@ export function isSuccess(envelope: Envelope | null): envelope is Envelope {
 export function listOf<T>(envelope: Envelope | null): T[] {
   return envelope && Array.isArray(envelope.data) ? (envelope.data as T[]) : []
 }
+
+/** A GET whose answer is read as an envelope (null when it is not one); `failed` on a transport failure. */
+export function getEnvelope(url: string, data: Record<string, unknown>, done: (env: Envelope | null) => void, failed: () => void = () => undefined): void {
+  request({ url, method: 'get', data, success: (res) => done(readEnvelope(res)), fail: failed })
+}

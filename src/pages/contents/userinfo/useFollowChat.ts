@@ -3,10 +3,9 @@ import { platform } from '@/platform'
 import { buildRoute, navigateTo, redirectTo, usePageTimers } from '@/host'
 import { API } from '@/app/api'
 import { notifyCounter } from '@/app/counters'
-import { isSuccess } from '@/app/request'
+import { getEnvelope, isSuccess } from '@/app/request'
 import { askServer, singleFlight } from '@/app/serverCall'
 import { readUserInfo, type UserRecord } from '@/app/session'
-import { get } from './useProfileLists'
 
 const NETWORK_FAILED = '网络开小差了哦'
 export const SIGN_IN_FIRST = '请先登录'
@@ -27,7 +26,7 @@ export function useFollowChat({ uid, name, shownId, viewerToken, alive, onTop }:
   let indicatorOpen = false
 
   function getIsFollow(): void {
-    get(API.isFollow(), { token: viewerToken(), touid: shownId() }, (env) => {
+    getEnvelope(API.isFollow(), { token: viewerToken(), touid: shownId() }, (env) => {
       if (env && alive()) isFollow.value = Number(env.code) === 1 ? 1 : 0
     }, () => { if (alive()) platform.ui.toast({ title: NETWORK_FAILED, icon: 'none' }) })
   }

@@ -3,7 +3,7 @@ import { platform } from '@/platform'
 import { stopPullDownRefresh } from '@/host'
 import { API } from '@/app/api'
 import { prepareMoment, type SpaceRecord } from '@/app/moments'
-import { isSuccess, listOf, readEnvelope, request, type Envelope } from '@/app/request'
+import { getEnvelope, isSuccess, listOf, type Envelope } from '@/app/request'
 import { useListLoader, type ListTicket } from '@/app/useListLoader'
 import { withTokenRetry } from '@/app/withTokenRetry'
 import { safePictureSource } from '@/app/safeLinks'
@@ -42,10 +42,6 @@ export function viewKey(tab: number): string {
   return 'moments'
 }
 
-export function get(url: string, data: Record<string, unknown>, done: (env: Envelope | null) => void, failed: () => void): void {
-  request({ url, method: 'get', data, success: (res) => done(readEnvelope(res)), fail: failed })
-}
-
 /** The profile's tabs of lists: articles, comments, posts, and goods with moments, each answer kept to its own tab. */
 export function useProfileLists({ shownId, viewerToken, closeOverlay }: {
   shownId: () => number | string
@@ -68,7 +64,7 @@ export function useProfileLists({ shownId, viewerToken, closeOverlay }: {
   /** A list request of one view: its answer or failure reaches the page only while that view is on screen. */
   function getPage(views: typeof loader, ticket: ListTicket, url: string, data: Record<string, unknown>,
     done: (env: Envelope | null) => void, failed: () => void, always: () => void = () => undefined): void {
-    get(url, data, (env) => {
+    getEnvelope(url, data, (env) => {
       const kept = views.settle(ticket)
       always()
       if (kept) done(env)

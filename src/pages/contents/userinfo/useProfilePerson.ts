@@ -1,7 +1,7 @@
 import { computed, ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
 import { API } from '@/app/api'
-import { isSuccess, readRecord } from '@/app/request'
+import { getEnvelope, isSuccess, readRecord } from '@/app/request'
 import { replaceSpecialChar } from '@/app/richText'
 import { safePictureSource } from '@/app/safeLinks'
 import { subIntro } from '@/app/subText'
@@ -9,7 +9,6 @@ import {
   authorName, badgePicture, certificationBadge, genderMark, levelMarks, lookUpOrganisation, type OrganisationRecord,
   type PublicUserView,
 } from '@/app/userViews'
-import { get } from './useProfileLists'
 
 export const DEFAULT_USER_BG = '/static/userinfobg.png'
 const NETWORK_FAILED = '网络开小差了哦'
@@ -71,7 +70,7 @@ export function useProfilePerson({ shownId, closeOverlay }: { shownId: () => num
   }
 
   function getUserInfo(): void {
-    get(API.getUserInfo(), { key: shownId() }, (env) => {
+    getEnvelope(API.getUserInfo(), { key: shownId() }, (env) => {
       if (isSuccess(env) && env.data && typeof env.data === 'object') applyUser(env.data as PublicUserView)
     }, () => platform.ui.toast({ title: NETWORK_FAILED, icon: 'none' }))
   }
@@ -90,7 +89,7 @@ export function useProfilePerson({ shownId, closeOverlay }: { shownId: () => num
   }
 
   function getIdentifyStatus(): void {
-    get(API.identifyStatus(), { uid: shownId() }, (env) => {
+    getEnvelope(API.identifyStatus(), { uid: shownId() }, (env) => {
       closeOverlay()
       if (!isSuccess(env) || !env.data || typeof env.data !== 'object') return
       const data = env.data as { identifyCompany?: number | string; identifyConsumer?: number | string }
