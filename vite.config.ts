@@ -107,16 +107,56 @@ function firstScreenChunk(modules: string[], entryModule: string): Plugin {
         if (!bundle) return
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
         const chunk = chunks.find((c) => c.name === 'start')
-        const entry = chunks.find((c) => c.isEntry)
+        const entry = chunks.find((c) => c.isEntry && c.facadeModuleId === appPage)
         // another page built with this config (a test page) has no first screen of its own
         if (entry?.facadeModuleId !== appPage) return
         if (!chunk) throw new Error('the first screen\'s chunk was not built')
         const loaded = new Set([entry.fileName, ...entry.imports])
         return [
-          ...[...(chunk.viteMetadata?.importedCss ?? [])].map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: './' + file }, injectTo: 'head' as const })),
+          // applied from the start: the first screen cannot draw without it, and neither can the kept screen drawn before it
+          ...[...(chunk.viteMetadata?.importedCss ?? [])].map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: './' + file }, injectTo: 'head' as const })),
           ...[chunk.fileName, ...chunk.imports].filter((file) => !loaded.has(file))
             .map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: './' + file }, injectTo: 'head' as const })),
         ]
+      },
+    },
+  }
+}
+
+/**
+ * The painter of the kept home screen: a classic script of its own, after the app's root in the page, so it draws while
+ * the page is parsed, long before the app's code has arrived and run. It imports nothing the app imports, so its chunk
+ * stands alone. It also runs the app's entry (fetched from the start as a module preload): after the drawn copy's first
+ * frame, else at once.
+ */
+function snapshotPainter(module: string): Plugin {
+  const id = fileURLToPath(new URL(module, import.meta.url))
+  const appPage = fileURLToPath(new URL('./index.html', import.meta.url))
+  return {
+    name: 'parvona-snapshot-painter',
+    apply: 'build',
+    buildStart() {
+      this.emitFile({ type: 'chunk', id, name: 'paint' })
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk')
+        const entry = chunks.find((c) => c.isEntry && c.facadeModuleId === appPage)
+        if (!entry) return
+        const painter = chunks.find((c) => c.facadeModuleId === id)
+        if (!painter) throw new Error('the snapshot painter was not built')
+        if (painter.imports.length) throw new Error('the snapshot painter must not import a chunk: ' + painter.imports.join(', '))
+        const entryTag = new RegExp(`<script type="module" crossorigin src="\\./${entry.fileName.replace(/[.]/g, '\\.')}"></script>`)
+        if (!entryTag.test(html)) throw new Error('the entry\'s script was not found in index.html')
+        return {
+          html: html.replace(entryTag, `<link rel="modulepreload" crossorigin href="./${entry.fileName}">`),
+          tags: [
+            // asked for first: on a return the copy waits for nothing else
+            { tag: 'link', attrs: { rel: 'preload', as: 'script', href: './' + painter.fileName }, injectTo: 'head-prepend' as const },
+            { tag: 'script', attrs: { src: './' + painter.fileName, 'data-entry': './' + entry.fileName }, injectTo: 'body' as const },
+          ],
+        }
       },
     },
   }
@@ -165,6 +205,7 @@ export default defineConfig({
     vantIconFontAsFile(),
     firstScreenChunk(['./src/pages/home/index.vue', './src/pages/tabPage/home.vue', './src/components/articles/ArticleItem.vue', './src/platform/simulated.ts', './src/app/config.ts', './src/host/routeTable.ts'], './src/main.ts'),
     compileFirstScreenEagerly(['boot', 'start']),
+    snapshotPainter('./src/app/snapshot/paint.ts'),
     devServerPolicy(),
   ],
   resolve: {

@@ -1,14 +1,21 @@
-// npm run lighthouse (or node scripts/lighthouse.mjs [--no-build] [--runs=1]): builds, serves the app from the stand-in
-// server (which compresses its answers as a production host does) and runs Lighthouse's mobile preset, with its
-// simulated throttling, in the Chromium the browser tests use. Prints performance, FCP, LCP, TBT (medians of the runs).
+// npm run lighthouse (or node scripts/lighthouse.mjs [--no-build] [--runs=1] [--dist=dir]): builds, serves the app from
+// the stand-in server (which compresses its answers as a production host does) and runs Lighthouse's mobile preset, with
+// its simulated throttling, in the Chromium the browser tests use. Prints performance, FCP, LCP, TBT (medians of the
+// runs). --dist serves another build of the app (an older one, to compare in one run).
 import { execSync } from 'node:child_process'
 import lighthouse from 'lighthouse'
 import * as chromeLauncher from 'chrome-launcher'
 import { findChromium } from './chromium.mjs'
 import { createStubServer } from '../stub-server/server.mjs'
 
+// --a11y: the accessibility audit of the main screens instead
+if (process.argv.includes('--a11y')) {
+  await import('./lighthouse-a11y.mjs')
+  process.exit(0)
+}
 const runs = Number(process.argv.find((a) => a.startsWith('--runs='))?.split('=')[1] ?? 1)
-if (!process.argv.includes('--no-build')) execSync('npx vite build --logLevel warn', { stdio: 'inherit' })
+const distDir = process.argv.find((a) => a.startsWith('--dist='))?.split('=')[1]
+if (!process.argv.includes('--no-build') && !distDir) execSync('npx vite build --logLevel warn', { stdio: 'inherit' })
 
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b)
@@ -16,7 +23,7 @@ const median = (values) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
 }
 
-const stub = await createStubServer({ port: 0 })
+const stub = await createStubServer({ port: 0, ...(distDir ? { distDir } : {}) })
 // running as root (as CI does) needs Chromium's sandbox off
 const flags = ['--headless=new', '--disable-gpu', '--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])]
 const chrome = await chromeLauncher.launch({ chromePath: findChromium(), chromeFlags: flags, logLevel: 'silent' })

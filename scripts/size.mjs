@@ -1,5 +1,6 @@
 // npm run size: builds, then prints the gzip size of what index.html loads before the start page renders: the entry
-// with its static imports, and the first screen's chunks that index.html preloads beside it.
+// with its static imports, the first screen's chunks that index.html preloads beside it, and the painter of the kept
+// home screen.
 import { execSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
@@ -20,7 +21,10 @@ const visit = (file) => {
   for (const dep of chunk?.imports ?? []) visit(manifest[dep].file)
 }
 visit(manifest['index.html'].file)
-const firstScreen = [...linked('modulepreload'), ...linked('preload')].filter((f) => /\.(js|css)$/.test(f) && !entryFiles.has(f))
+// classic scripts of the page: the painter of the kept home screen
+const pageScripts = [...html.matchAll(/<script src="\.\/([^"]+)"/g)].map((m) => m[1])
+const firstScreen = [...linked('modulepreload'), ...linked('preload'), ...linked('stylesheet')]
+  .filter((f) => /\.(js|css)$/.test(f) && !entryFiles.has(f) && !pageScripts.includes(f))
 
 const gzip = (file) => gzipSync(readFileSync(join('dist', file))).length
 const kB = (bytes) => (bytes / 1024).toFixed(1) + ' kB'
@@ -38,4 +42,5 @@ function report(title, files) {
 }
 const entry = report('entry (index.html\'s script and its static imports)', [...entryFiles])
 const first = report('first screen (preloaded beside the entry)', firstScreen)
-console.log(`JavaScript before the start page renders: ${kB(entry.js + first.js)} gzip; CSS ${kB(entry.css + first.css)} gzip`)
+const painter = report('the kept home screen\'s painter (a classic script after the app\'s root)', pageScripts)
+console.log(`JavaScript before the start page renders: ${kB(entry.js + first.js + painter.js)} gzip; CSS ${kB(entry.css + first.css)} gzip`)

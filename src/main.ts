@@ -10,6 +10,7 @@ import { firstRoute, openFirstPage, startHistoryMirror } from '@/host/history'
 import { loadRoutes, routeLoader, START_ROUTE } from '@/host/routes'
 import { navigateTo, navigateBack, getCurrentPages } from '@/host'
 import { openWebViewPage } from '@/host/webView'
+import { SNAPSHOT_ELEMENT_ID } from '@/app/snapshot/snapshotKey'
 import './styles/base.css'
 
 declare global {
@@ -43,6 +44,7 @@ function nextTask(): Promise<void> {
 }
 
 async function start(): Promise<void> {
+  applyVantTheme(document.documentElement)
   const browser = createBrowserPlatform()
   // a web link opened inside the app is a page of the app, with its own bar
   browser.links.openWebView = openWebViewPage
@@ -61,7 +63,6 @@ async function start(): Promise<void> {
   installApi(config)
   // pages read the layout metrics as soon as they are created
   await initLayoutMetrics()
-  applyVantTheme(document.documentElement)
   await routes
   // the first screen's render in a task of its own, apart from the code and settings that came before it
   await nextTask()
@@ -77,6 +78,8 @@ window.addEventListener('unhandledrejection', (e) => applicationError(e.reason))
 
 start().catch((err: unknown) => {
   applicationError(err)
+  // the kept screen, if one was drawn, must not stand over the error
+  document.getElementById(SNAPSHOT_ELEMENT_ID)?.remove()
   const root = document.getElementById('app')
   if (root) {
     const box = document.createElement('div')

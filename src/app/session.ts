@@ -1,4 +1,5 @@
 import { storage } from './storage'
+import { dropHomeSnapshot } from './snapshot/snapshotKey'
 
 /** The signed-in user's record under `userinfo`. */
 export interface UserRecord {
@@ -36,6 +37,8 @@ export function saveSession(user: UserRecord): void {
 export function endSession(): void {
   storage.removeItem('userinfo')
   storage.removeItem('token')
+  // the kept home screen was the ended session's
+  dropHomeSnapshot()
 }
 
 /** Whether `sentToken` is still the stored token. A session check whose answer arrives after a sign-in or a sign-out

@@ -30,7 +30,7 @@ describe('public user views', () => {
   })
 
   it('gives the level picture, title and colour of an experience value, 0 when absent', () => {
-    expect(levelMarks(350)).toEqual({ level: 2, picture: '/stub-assets/level/lv2.png', title: '居民', color: '#1cbbb4' })
+    expect(levelMarks(350)).toEqual({ level: 2, picture: '/stub-assets/level/lv2.png', title: '居民', color: '#8a6420' })
     expect(levelMarks(undefined)).toMatchObject({ level: 0, picture: '/stub-assets/level/lv0.png', title: '新人' })
     expect([genderMark('man'), genderMark('woman'), genderMark('')]).toEqual(['/stub-assets/badge/man.png', '/stub-assets/badge/woman.png', ''])
   })

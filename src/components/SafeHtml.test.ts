@@ -112,6 +112,17 @@ describe('safe HTML component', () => {
     expect(wrapper.find('.rt-vip-box').text()).toBe('会员可见的内容')
   })
 
+  it('names what a screen reader meets in a body: emoji, wordless pictures and the file box\'s download link', () => {
+    installFakePlatform()
+    const wrapper = render(bodies.benign[0])
+    expect(wrapper.findAll('img.tImg').map((img) => img.attributes('alt'))).toEqual(expect.arrayContaining(['表情']))
+    for (const img of wrapper.findAll('img')) expect(img.attributes()).toHaveProperty('alt')
+    expect(wrapper.find('a.rt-file-link').attributes('aria-label')).toBe('下载文件')
+    const own = mount(SafeHtml, { props: { html: '<p><img src="/a.png" alt="县图书馆"><a href="https://example.org/x"></a></p>', markdown: false } })
+    expect(own.find('img').attributes('alt')).toBe('县图书馆')
+    expect(own.find('a').attributes('aria-label')).toBe('打开链接')
+  })
+
   it('renders a Markdown forum body with empty lines, highlighted code and the hidden-block notice', () => {
     installFakePlatform()
     const wrapper = render(bodies.benign[1])

@@ -25,7 +25,7 @@ function chatIdOf(state, a, b) {
 }
 
 /** The providers bound to a user: the outside account a user signed up with counts as bound. */
-function bindsOf(user) {
+export function bindsOf(user) {
   user.binds ??= []
   const own = typeof user.outsideAccount === 'string' ? user.outsideAccount.split(':')[0] : ''
   return PROVIDERS.filter((p) => p === own || user.binds.some((b) => b.startsWith(p + ':')))

@@ -30,6 +30,9 @@ export function articleById(state, cid) {
     delete details[key]
   }
   for (const [field, value] of Object.entries(ARTICLE_DEFAULTS)) listed[field] ??= structuredClone(value)
+  // an article's tags are the tags that list it, so a tag on the page always opens a list holding the article
+  listed.tag = (state.data.categories ?? []).filter((m) => m.type === 'tag' && (m.cids ?? []).includes(listed.cid))
+    .map(({ mid, name, type }) => ({ mid, name, type }))
   return listed
 }
 

@@ -21,7 +21,8 @@ export function findPost(state, id) {
   return feed
 }
 
-function brief(state, uid) {
+/** The author brief a post or comment carries, from the users. */
+export function brief(state, uid) {
   const user = publicUser(state.userById(uid))
   if (!user) return { uid: Number(uid) || 0, name: '', avatar: '', isvip: 0, experience: 0, local: '' }
   return { uid: user.uid, name: user.name, screenName: user.screenName, avatar: user.avatar, isvip: user.isvip, experience: user.experience ?? 0, local: user.local ?? '', customize: user.customize ?? '' }

@@ -1,5 +1,6 @@
 // The home tab's lists: articles, categories and tags, posts, circles, ads and the verification state.
 import { StubError } from '../server.mjs'
+import { brief } from './forum.mjs'
 
 const TOKEN_FAILED = '用户未登录或Token验证失败'
 
@@ -34,6 +35,8 @@ function ordered(list, order, allowed, fallback) {
 }
 
 const list = (data) => ({ code: 1, msg: '', data, total: data.length })
+// a listed post carries its author's brief, the same one its page shows
+const withAuthors = (state, posts) => posts.map((p) => ({ ...p, userJson: brief(state, p.authorId) }))
 
 /** `searchKey` narrows a list to the records whose named fields hold the text; an empty key keeps all. */
 const byKey = (fields, names) => {
@@ -82,7 +85,7 @@ export default {
     handle({ fields, state, json }) {
       if (refusing(state)) return tokenFailure
       const found = state.data.posts.posts.filter((p) => matches(p, json('searchParams'))).filter(byKey(fields, ['title', 'text']))
-      return list(pageOf(ordered(found, fields.order, POST_ORDERS, 'created'), paging(fields)))
+      return list(withAuthors(state, pageOf(ordered(found, fields.order, POST_ORDERS, 'created'), paging(fields))))
     },
   },
 
@@ -93,7 +96,7 @@ export default {
       if (!user || refusing(state)) return tokenFailure
       const followed = state.data.posts.follows[String(user.uid)] ?? []
       const found = state.data.posts.posts.filter((p) => followed.includes(p.authorId))
-      return list(pageOf(ordered(found, fields.order, POST_ORDERS, 'created'), paging(fields)))
+      return list(withAuthors(state, pageOf(ordered(found, fields.order, POST_ORDERS, 'created'), paging(fields))))
     },
   },
 

@@ -28,7 +28,7 @@ describe('stand-in search', () => {
     expect(found.data.length).toBeGreaterThan(0)
     expect(found.data.every((m: { text: string }) => m.text.includes(word))).toBe(true)
     const all = await ask('getMetasList', { searchParams: { type: 'tag' }, searchKey: '', limit: 50, page: 1, order: 'count' })
-    expect(all.data).toHaveLength(5)
+    expect(all.data).toHaveLength(7)
   })
 
   it('lists the articles of a tag by its mid', async () => {

@@ -3,6 +3,7 @@
 import { randomBytes, randomInt } from 'node:crypto'
 import QRCode from 'qrcode'
 import { pluginActions } from './plugin-gateway.mjs'
+import { bindsOf } from './account-pages.mjs'
 import { StubError } from '../server.mjs'
 import { publicUser } from '../state.mjs'
 import { now, today } from '../clock.mjs'
@@ -49,6 +50,21 @@ function taskRecord(state, user) {
     leiji: checkIn.leiji, qqbang: 0, wxbang: 0, wbbang: 0, company: 0, continuous: 0, post_num: 0, wz_num: 0, shoucang_num: 0,
     pinglun_num: 0, dashang_num: 0, guanzhu_num: 0,
     ...counters, ...tasks.switches, ...tasks.rewards, renwutext: tasks.renwutext,
+    // the verification and binding rows follow what the user has done, not a counter of their own
+    ...doneOnce(state, user),
+  }
+}
+
+const approved = (list, uid) => (list ?? []).some((r) => String(r.uid) === String(uid) && Number(r.identifyStatus) === 1)
+
+function doneOnce(state, user) {
+  const binds = bindsOf(user)
+  return {
+    continuous: approved(state.data.consumers, user.uid) ? 1 : 0,
+    company: approved(state.data.companies, user.uid) ? 1 : 0,
+    qqbang: binds.includes('qq') ? 1 : 0,
+    wxbang: binds.includes('weixin') ? 1 : 0,
+    wbbang: 0,
   }
 }
 

@@ -152,8 +152,9 @@ describe('article page in Chromium', () => {
     await dialog.locator('.van-dialog__confirm').click()
     await held.sent
     await dialog.waitFor({ state: 'hidden' })
-    // above the loading indicator in the middle of the screen, where a finger can reach the control
-    await remove.evaluate((el) => { el.closest('.page-frame')!.scrollTop += el.getBoundingClientRect().top - 160 })
+    // below the loading indicator in the middle of the screen and above the footer, where a finger can reach the
+    // control; scrolling back up is always possible, however short the list under it
+    await remove.evaluate((el) => { el.closest('.page-frame')!.scrollTop += el.getBoundingClientRect().top - Math.round(innerHeight * 0.7) })
     await remove.click()
     await afterTwoFrames(app().page)
     expect(await dialog.isVisible()).toBe(false)

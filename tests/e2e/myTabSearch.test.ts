@@ -11,6 +11,7 @@ const search = '.page-frame[data-route="/pages/contents/search"]'
 const fixtures = new URL('../../stub-server/fixtures/', import.meta.url)
 const users = readdirSync(fixtures).filter((f) => /^users(-.+)?\.json$/.test(f))
   .flatMap((f) => JSON.parse(readFileSync(new URL(f, fixtures), 'utf8'))) as { uid: number; name: string; screenName: string; url: string }[]
+const tagCount = (JSON.parse(readFileSync(new URL('categories.json', fixtures), 'utf8')) as { type: string }[]).filter((m) => m.type === 'tag').length
 const shownName = (u: { name: string; screenName: string }) => u.screenName || u.name
 
 async function openMyTab() {
@@ -83,7 +84,7 @@ describe('my tab and search in Chromium', () => {
   it('typing in all tags narrows the chips, and "#a&b#" reaches the article list intact with the tag\'s mid', async () => {
     await app().page.goto(app().url + '/#/pages/contents/alltag')
     const tags = '.page-frame[data-route="/pages/contents/alltag"] [data-tag]'
-    await expect.poll(() => app().page.locator(tags).count()).toBe(5)
+    await expect.poll(() => app().page.locator(tags).count()).toBe(tagCount)
     await app().page.locator('[data-tag-search]').fill('a&')
     await expect.poll(() => app().page.locator(tags).allInnerTexts()).toEqual(['a&b'])
     await app().page.locator(tags).click()

@@ -99,8 +99,8 @@ describe('cold start in Chromium', () => {
     await failure.waitFor()
     await expect(failure.innerText()).resolves.toContain('网络开小差了哦')
     const reload = failure.locator('button')
-    // the kit's primary colour is the app's own green-blue
-    await expect(reload.evaluate((el) => getComputedStyle(el).backgroundColor)).resolves.toBe('rgb(60, 201, 164)')
+    // the kit's primary colour is the deep shade of the app's green-blue, which white text reads on
+    await expect(reload.evaluate((el) => getComputedStyle(el).backgroundColor)).resolves.toBe('rgb(18, 122, 95)')
     await app().page.unroute(/\/api\/QX(set|gonggao)$/)
     await reload.click()
     await app().page.waitForSelector(cards)

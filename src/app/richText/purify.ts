@@ -19,6 +19,8 @@ export function isSafeUrl(value: string): boolean {
 }
 
 const purifier = DOMPurify()
+// set while a body is purified for display; the editor's content stays as written
+let naming = false
 purifier.addHook('afterSanitizeAttributes', (node) => {
   for (const name of URL_ATTRIBUTES) {
     const value = node.getAttribute(name)
@@ -36,6 +38,7 @@ purifier.addHook('afterSanitizeAttributes', (node) => {
     if (kept) node.setAttribute('style', kept)
     else node.removeAttribute('style')
   }
+  if (naming) nameForReaders(node)
   if (node.hasAttribute('target')) {
     if (node.getAttribute('target') === '_blank') node.setAttribute('rel', 'noopener noreferrer')
     else node.removeAttribute('target')
@@ -53,4 +56,22 @@ const PURIFY_CONFIG = {
 
 export function purifyHtml(html: string): string {
   return purifier.sanitize(html, PURIFY_CONFIG) as string
+}
+
+/** A picture without words of its own is read as decoration, an emoji as one; a bare link by what it does. */
+function nameForReaders(node: Element): void {
+  if (node.nodeName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', node.classList.contains('tImg') ? '表情' : '')
+  if (node.nodeName === 'A' && !node.textContent?.trim() && !node.hasAttribute('aria-label')) {
+    node.setAttribute('aria-label', node.classList.contains('rt-file-link') ? '下载文件' : '打开链接')
+  }
+}
+
+/** The purified body as the reader shows it, named for screen readers. */
+export function purifyForReading(html: string): string {
+  naming = true
+  try {
+    return purifyHtml(html)
+  } finally {
+    naming = false
+  }
 }

@@ -10,7 +10,7 @@ import bash from 'highlight.js/lib/languages/bash'
 import python from 'highlight.js/lib/languages/python'
 import php from 'highlight.js/lib/languages/php'
 import sql from 'highlight.js/lib/languages/sql'
-import { purifyHtml } from './purify'
+import { purifyForReading } from './purify'
 import { htmlText } from './bodyText'
 
 export { isSafeUrl } from './purify'
@@ -42,7 +42,7 @@ function highlightCode(html: string): string {
 export function renderSafeHtml(content: string, options: { markdown?: boolean } = {}): string {
   if (!content) return ''
   const html = options.markdown ? markdown.render(content) : content
-  return purifyHtml(highlightCode(html))
+  return purifyForReading(highlightCode(html))
 }
 
 /** The text of a body as the reader renders it (a Markdown body is rendered first), for a poster's opening text. */

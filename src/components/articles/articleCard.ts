@@ -1,3 +1,4 @@
+import { warmPicture } from '@/app/warmPicture'
 import type { ArticleRecord } from '@/app/records/articles'
 
 /** The card picture: the custom field `thumb` when set, else the article's first picture. */
@@ -14,4 +15,9 @@ export function articleMeta(article: ArticleRecord): string {
   if (article.views !== undefined) parts.push(`${article.views} 阅读`)
   if (article.commentsNum !== undefined) parts.push(`${article.commentsNum} 评论`)
   return parts.join(' · ')
+}
+
+/** The first card's picture, asked for as soon as the answer that names it is read. */
+export function warmCover(article: ArticleRecord | undefined): void {
+  if (article) warmPicture(articleCover(article))
 }

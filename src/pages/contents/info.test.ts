@@ -85,6 +85,28 @@ describe('article page loading', () => {
     expect(q('[data-loading]')).not.toBeNull()
   })
 
+  it('before any answer shows placeholders, not "用户已注销", "暂无分类" or "暂时没有评论"; the answers bring them', async () => {
+    serveArticle(fake)
+    const releaseInfo = fake.hold('getContentsInfo')
+    const releaseComments = fake.hold('getCommentsList')
+    view = await openArticle()
+    const text = () => view!.root.textContent ?? ''
+    for (const empty of ['用户已注销', '暂无分类', '暂时没有评论']) expect(text()).not.toContain(empty)
+    expect(view.root.querySelectorAll('[data-skeleton]').length).toBe(2)
+    const releaseAuthor = fake.hold('getUserInfo')
+    releaseInfo(envelope({ ...articleOne, category: [], authorId: 99 }))
+    await settle()
+    // the article is there, its author not yet
+    expect(q('[data-category]')!.textContent!.trim()).toBe('暂无分类')
+    expect(text()).not.toContain('用户已注销')
+    releaseAuthor(envelope(null, 0, '用户不存在'))
+    releaseComments(envelope([]))
+    await settle()
+    expect(q('[data-author-name]')!.textContent!.trim()).toBe('用户已注销')
+    expect(q('.article-page__empty')!.textContent).toBe('暂时没有评论')
+    expect(view.root.querySelectorAll('[data-skeleton]').length).toBe(0)
+  })
+
   it.each([
     [86_399_999, true],
     [86_400_000, false],

@@ -109,7 +109,11 @@ export function useInfo() {
   let organisationAsked = false
   let articleSeq = 0
 
+  // the article's record (or the cache of its last answer) is there
+  const infoAnswered = ref(false)
+
   function fill(record: ArticleInfo): void {
+    infoAnswered.value = true
     category.value = Array.isArray(record.category) ? record.category : []
     created.value = num(record.created)
     views.value = num(record.views)
@@ -304,7 +308,7 @@ export function useInfo() {
 
   return {
     cid, title, html, created, views, likes, commentsNum, images, category, firstCategory, tagList, slug, type, authorId, markdown, lvrz,
-    userInfo, badge, authorMarks, authorIsVip, authorAnswered,
+    userInfo, infoAnswered, badge, authorMarks, authorIsVip, authorAnswered,
     authorName: computed(() => (authorAnswered.value ? authorName(userInfo.value) : '')),
     authorLocal: computed(() => getLocal(userInfo.value?.local)),
     uid, group, isvip, token, isVip, isCommnet, isLikes, isMark, isFollow,

@@ -54,6 +54,35 @@ describe('home tab in article mode', () => {
   })
 })
 
+describe('home tab cover pictures', () => {
+  it('load at once at high priority with their size for the first screen\'s cards, the first one asked for as the feed answers', async () => {
+    for (const link of document.head.querySelectorAll('link[rel="preload"]')) link.remove()
+    serveHome(fake)
+    // six cards on the first page: the sixth is below the first screen
+    fake.respond('getContentsList', (req) => (filterOf(req).istop === 0 ? envelope(articlesOfPage(1, 6)) : envelope([])))
+    // whether a card's picture was already in the page when the first picture was asked for
+    const cardsDrawnWhenAsked: boolean[] = []
+    const append = document.head.append.bind(document.head)
+    vi.spyOn(document.head, 'append').mockImplementation((...nodes) => {
+      cardsDrawnWhenAsked.push(!!view?.root.querySelector('.article-item__cover'))
+      append(...nodes)
+    })
+    view = await mountHome()
+    const preloads = () => [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')]
+    expect(preloads().map((l) => [l.getAttribute('href'), l.fetchPriority])).toEqual([['https://pic.example/1.png', 'high']])
+    expect(cardsDrawnWhenAsked).toEqual([false])
+    await settle()
+    const covers = [...view.root.querySelectorAll('.home__articles .article-item__cover')].map((img) => [
+      img.getAttribute('src'), img.getAttribute('width'), img.getAttribute('height'), img.getAttribute('loading'), img.getAttribute('fetchpriority'),
+    ])
+    expect(covers).toEqual([
+      ...[1, 2, 3, 4, 5].map((i) => [`https://pic.example/${i}.png`, '110', '76', 'eager', 'high']),
+      ['https://pic.example/6.png', '110', '76', 'lazy', null],
+    ])
+    expect(preloads()).toHaveLength(1)
+  })
+})
+
 const fieldsOf = (name: string, pick: (f: Record<string, unknown>) => boolean = () => true): Record<string, unknown>[] =>
   fake.requestsTo(name).filter((r) => pick(filterOf(r))).map((r) => ({ method: r.verb, ...r.fields }))
 

@@ -24,6 +24,8 @@ export function useInfoComments(cid: Ref<number | string>, timers: PageTimers, o
   const page = ref(1)
   const isLoad = ref(0)
   const moreText = ref(MORE_TEXT)
+  /** whether the server (or the cache of its last answer) has said what the first page holds */
+  const commentsAnswered = ref(false)
   let seq = 0
   let latestPageOne = 0
   /** the load-more whose answer the footer waits for */
@@ -31,7 +33,10 @@ export function useInfoComments(cid: Ref<number | string>, timers: PageTimers, o
 
   function restoreCache(): void {
     const cached = storage.getJSON<ArticleComment[]>(commentsKey(cid.value))
-    if (Array.isArray(cached)) commentsList.value = cached
+    if (Array.isArray(cached)) {
+      commentsList.value = cached
+      commentsAnswered.value = true
+    }
   }
 
   /** Back to the first page before a page-1 reload. */
@@ -72,7 +77,10 @@ export function useInfoComments(cid: Ref<number | string>, timers: PageTimers, o
       return
     }
     const items = listOf<ArticleComment>(answer)
-    if (!isMore) page.value = 1
+    if (!isMore) {
+      commentsAnswered.value = true
+      page.value = 1
+    }
     if (items.length === 0) {
       moreText.value = NO_MORE_COMMENTS
       if (!isMore) {
@@ -109,5 +117,5 @@ export function useInfoComments(cid: Ref<number | string>, timers: PageTimers, o
     void navigateTo(buildRoute('/pages/contents/commentsadd', { cid: cid.value, coid, title, isreply, uid }))
   }
 
-  return { commentsList, page, isLoad, moreText, restoreCache, resetPaging, getCommentsList, loadMore, commentsAdd }
+  return { commentsList, commentsAnswered, page, isLoad, moreText, restoreCache, resetPaging, getCommentsList, loadMore, commentsAdd }
 }

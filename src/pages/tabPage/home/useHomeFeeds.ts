@@ -2,7 +2,7 @@ import { ref, shallowRef, type Ref } from 'vue'
 import { platform } from '@/platform'
 import { stopPullDownRefresh, usePageTimers } from '@/host'
 import { API } from '@/app/api'
-import { readEnvelope, isSuccess, listOf, request, type Envelope, type RequestOptions } from '@/app/request'
+import { readEnvelope, isOn, isSuccess, listOf, request, type Envelope, type RequestOptions } from '@/app/request'
 import { mergeCustomFields } from '@/app/fields'
 import { readUserInfo } from '@/app/session'
 import { storage } from '@/app/storage'
@@ -15,6 +15,8 @@ import { useRecommendedCircles, useTagList } from '@/app/discoveryLists'
 import type { ArticleRecord, MetaRecord } from '@/app/records/articles'
 import { isMember } from '@/app/userViews'
 import { buildCategoryTree, type PostRecord, type SectionRecord } from '@/app/records/forum'
+import { warmCover } from '@/components/articles/articleCard'
+import { warmPicture } from '@/app/warmPicture'
 
 export type FeedItem<T> = T | AdRecord
 type Priority = RequestOptions['priority']
@@ -114,6 +116,7 @@ export function useHomeFeeds({ homeMode, isvip, token }: FeedContext) {
     getPage(ticket, API.getContentsList(), {
       searchParams: filter({ type: 'post', istop: 0 }), limit: 5, page: ticket.page, order: 'created', token: userToken(),
     }, (env) => {
+      if (!more && isSuccess(env)) warmCover(mergeCustomFields(listOf<ArticleRecord>(env).slice(0, 1))[0])
       if (receiveArticles(env, ticket, (items) => insertFeedAd(items, viewerIsMember()))) storage.setJSON('contentsList_0', contentsList.value)
     }, list.rest)
   }
@@ -131,11 +134,15 @@ export function useHomeFeeds({ homeMode, isvip, token }: FeedContext) {
     }, (env) => {
       if (!isSuccess(env)) return
       topContents.value = mergeCustomFields(listOf<ArticleRecord>(env))
+      // the recommended ones are the screen's first cards
+      warmCover(topContents.value.find((a) => isOn(a.isrecommend)))
       storage.setJSON('topContents', topContents.value)
     })
   }
 
   function setSlides(slides: SwiperSlide[]): void {
+    // the carousel's first picture is the first screen's largest
+    if (slides[0]) warmPicture(slides[0].url)
     swiperList.value = [...slides, ...swiperList2.value]
     storage.setJSON('swiperList', swiperList.value)
   }

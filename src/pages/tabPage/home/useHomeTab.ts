@@ -1,4 +1,4 @@
-import { computed, ref, shallowRef, watch } from 'vue'
+import { computed, nextTick, onBeforeUnmount, onMounted, ref, shallowRef, watch } from 'vue'
 import { platform } from '@/platform'
 import { buildRoute, navigateTo, usePageTimers } from '@/host'
 import { API } from '@/app/api'
@@ -11,6 +11,7 @@ import { useTabIndexEvents } from '@/app/useTabIndexEvents'
 import { fetchSettings, iconEntries } from '@/app/settings'
 import { settleAfterPaint } from '@/app/firstScreen'
 import { storage } from '@/app/storage'
+import { releaseHomeSnapshot, writeHomeSnapshot } from '@/app/snapshot/writeSnapshot'
 import { badgePicture, certificationBadge as badgeKind, lookUpOrganisation, type OrganisationRecord } from '@/app/userViews'
 import type { SwiperSlide } from '@/app/slides'
 import { useHomeFeeds } from './useHomeFeeds'
@@ -198,6 +199,7 @@ export function useHomeTab(props: { curPage: number }) {
     userStatus()
     unreadNum()
     noticeSumof.value = noticeSum.value > 0
+    shownOnce.value = true
   }
 
   function onTabPullDownRefresh(): void {
@@ -260,6 +262,23 @@ export function useHomeTab(props: { curPage: number }) {
     settleAfterPaint()
   })
 
+  // The copy of the last screen, drawn before the app ran, goes once this tab has drawn its list and its header as the
+  // signed-in user sees it (the first show reads the session): in the same frame, so nothing on screen moves.
+  const shownOnce = ref(false)
+  const stopReleaseWatch = watch(() => firstListDone() && shownOnce.value, (ready) => {
+    if (!ready) return
+    stopReleaseWatch()
+    void nextTick(releaseHomeSnapshot)
+  })
+
+  /** the tab's root element, for the copy kept when the app hides */
+  const screen = ref<HTMLElement>()
+  let stopHideWatch = () => {}
+  onMounted(() => {
+    stopHideWatch = platform.device.onAppHide(() => writeHomeSnapshot(screen.value, token.value))
+  })
+  onBeforeUnmount(() => stopHideWatch())
+
   useTabIndexEvents(() => props.curPage, { show: onTabShow, pullDownRefresh: onTabPullDownRefresh, reachBottom: onTabReachBottom }, () => {
     NavBar.value = CustomBar
   })
@@ -270,6 +289,6 @@ export function useHomeTab(props: { curPage: number }) {
     tabCurTab, shows, homeMode, wzof, tzof, actStyle, homeStyle, swiperStyle, circleOf, isLoginding, isLoading,
     noticeList, gonggao_of, lunbo_of, sousuok, noticeBarKey,
     token, uid, avatarurl, isvip, noticeSum, noticeSumof, noticeText, identifyCompany, userInfoOne, alllogo, certificationBadge,
-    goMsg, goUserInfo, toSearch, goGpt, toLinkOne, settingsFailed, reloadSettings,
+    goMsg, goUserInfo, toSearch, goGpt, toLinkOne, settingsFailed, reloadSettings, screen,
   }
 }

@@ -16,16 +16,16 @@ export interface ContactChannel {
 export const CHANNELS: readonly ContactChannel[] = [
   { label: '拨打电话', kind: 'dial', key: 'phone', mark: { icon: 'phone-o' } },
   { label: '官方微信', kind: 'copy', key: 'wechat', mark: { icon: 'wechat' } },
-  { label: 'QQ', kind: 'copy', key: 'qq', mark: { glyph: 'Q', colour: '#3a8ee6' } },
+  { label: 'QQ', kind: 'copy', key: 'qq', mark: { glyph: 'Q', colour: 'var(--pv-primary-strong)' } },
   { label: '微博', kind: 'copy', key: 'weibo', mark: { icon: 'fire-o' } },
-  { label: '抖音', kind: 'copy', key: 'douyin', mark: { glyph: '抖', colour: '#222' } },
-  { label: '快手', kind: 'copy', key: 'kuaishou', mark: { glyph: '快', colour: '#ff6a00' } },
+  { label: '抖音', kind: 'copy', key: 'douyin', mark: { glyph: '抖', colour: 'var(--pv-text-strong)' } },
+  { label: '快手', kind: 'copy', key: 'kuaishou', mark: { glyph: '快', colour: 'var(--pv-warning)' } },
   { label: '电子邮件', kind: 'mail', key: 'email', mark: { icon: 'envelop-o' } },
   { label: '官方网站', kind: 'web', key: 'website', mark: { icon: 'link-o' } },
-  { label: '头条号', kind: 'web', key: 'toutiao', mark: { glyph: '头', colour: '#e54d42' } },
-  { label: '大鱼号', kind: 'web', key: 'dayu', mark: { glyph: '鱼', colour: '#1cbbb4' } },
-  { label: '企鹅号', kind: 'web', key: 'qiehao', mark: { glyph: '企', colour: '#0081ff' } },
-  { label: '百家号', kind: 'web', key: 'baijiahao', mark: { glyph: '百', colour: '#3c5bd6' } },
+  { label: '头条号', kind: 'web', key: 'toutiao', mark: { glyph: '头', colour: 'var(--pv-danger)' } },
+  { label: '大鱼号', kind: 'web', key: 'dayu', mark: { glyph: '鱼', colour: 'var(--pv-primary)' } },
+  { label: '企鹅号', kind: 'web', key: 'qiehao', mark: { glyph: '企', colour: 'var(--pv-primary-strong)' } },
+  { label: '百家号', kind: 'web', key: 'baijiahao', mark: { glyph: '百', colour: 'var(--pv-text-2)' } },
 ]
 
 export const MAIL_SUBJECT = '来自Parvona'
