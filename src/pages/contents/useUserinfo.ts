@@ -4,6 +4,7 @@ import {
   buildRoute, navigateTo, onLoad, onPageScroll, onPullDownRefresh, onReachBottom, onReady, onShow, onUnload, redirectTo,
   stopPullDownRefresh, topPage, usePage, usePageTimers,
 } from '@/host'
+import { API } from '@/app/api'
 import { useLayoutMetrics } from '@/app/appGlobals'
 import { formatTenThousands } from '@/app/formatNumber'
 import { replaceSpecialChar } from '@/app/richText'
@@ -14,7 +15,7 @@ import { subText } from '@/app/subText'
 import { asId } from '@/app/serverCall'
 import { getLocal, getLv } from '@/app/userViews'
 import { TAB_ARTICLES, TAB_COMMENTS, TAB_MOMENTS, TAB_POSTS, useProfileLists, viewKey } from './userinfo/useProfileLists'
-import { getUserLv, getUserLvStyle, useProfilePerson } from './userinfo/useProfilePerson'
+import { getUserLv, useProfilePerson } from './userinfo/useProfilePerson'
 import { SIGN_IN_FIRST, useFollowChat } from './userinfo/useFollowChat'
 import { useMedals } from './userinfo/useMedals'
 
@@ -23,6 +24,10 @@ export {
   LOADING_MORE, NO_MORE_DATA, NO_MORE_MOMENTS, TAB_ARTICLES, TAB_COMMENTS, TAB_POSTS, TAB_MOMENTS, avatarStyle, type ProfileComment,
 } from './userinfo/useProfileLists'
 export type { MedalRecord } from './userinfo/useMedals'
+
+function getUserLvStyle(levelNumber: number): Record<string, string> {
+  return { color: '#fff', backgroundColor: API.GetRankStyle()[levelNumber] ?? '' }
+}
 
 /** The profile page `/pages/contents/userinfo`: one user's record, counters, follow and chat, and their lists. */
 export function useUserinfo() {
@@ -60,6 +65,7 @@ export function useUserinfo() {
   const followChat = useFollowChat({ uid, name, shownId, viewerToken, alive, onTop })
   const medals = useMedals(shownId)
 
+  const levelStyle = computed(() => getUserLvStyle(person.level.value.level))
   const barOpaque = computed(() => scrollTop.value > 40)
 
   /** The tabs in screen order: articles beside posts by `modOrder`, then comments and moments. */
@@ -172,7 +178,7 @@ export function useUserinfo() {
 
   const {
     avatar, xb, local, vip, isvip, lv, customize, lvrz, smrz, introduce, experience, userBg, likesall, fanNum, fancount,
-    identifyCompany, identifyConsumer, userInfoOne, badge, badgeSrc, level, levelStyle, gender, intro, background, organisationMark,
+    identifyCompany, identifyConsumer, userInfoOne, badge, badgeSrc, level, gender, intro, background, organisationMark,
   } = person
   const {
     type, contentsList, commentsList, postList, shopList, spaceList, page, moreText, isLoad, submitStatus1, isuserlogin,

@@ -13,10 +13,6 @@ import {
 export const DEFAULT_USER_BG = '/static/userinfobg.png'
 const NETWORK_FAILED = '网络开小差了哦'
 
-export function getUserLvStyle(levelNumber: number): Record<string, string> {
-  return { color: '#fff', backgroundColor: API.GetRankStyle()[levelNumber] ?? '' }
-}
-
 export function getUserLv(levelNumber: number): string {
   return API.GetRankList()[levelNumber] ?? ''
 }
@@ -47,7 +43,6 @@ export function useProfilePerson({ shownId, closeOverlay }: { shownId: () => num
   const badge = computed(() => certificationBadge(lvrz.value, userInfoOne.value, 'otherIsGovernment'))
   const badgeSrc = computed(() => badgePicture(badge.value))
   const level = computed(() => levelMarks(experience.value))
-  const levelStyle = computed(() => getUserLvStyle(level.value.level))
   const gender = computed(() => genderMark(xb.value))
   const intro = computed(() => subIntro(replaceSpecialChar(introduce.value), 100))
   const background = computed(() => safePictureSource(userBg.value) || DEFAULT_USER_BG)
@@ -108,7 +103,7 @@ export function useProfilePerson({ shownId, closeOverlay }: { shownId: () => num
   return {
     uid, avatar, name, xb, local, vip, isvip, lv, customize, lvrz, smrz, introduce, experience, userBg,
     likesall, fanNum, fancount, identifyCompany, identifyConsumer, userInfoOne,
-    badge, badgeSrc, level, levelStyle, gender, intro, background, organisationMark,
+    badge, badgeSrc, level, gender, intro, background, organisationMark,
     getUserInfo, getLikeAll, getIdentifyStatus, getOrganisation,
   }
 }

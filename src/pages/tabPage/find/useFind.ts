@@ -41,6 +41,7 @@ export function useFind(props: { curPage: number }) {
   const { token, userInfo, uid, avatarurl, isvip, identifyCompany, noticeSum, noticeSumof } = session
   const shopCarNum = ref(0)
   const zq_gpt = ref(false)
+  const swiperBgcolor = ref('#f4f4f4')
 
   const squareid = ref(0)
   const isLoading = ref(0)
@@ -158,7 +159,7 @@ export function useFind(props: { curPage: number }) {
   function onTabShow(): void {
     const plugins = storage.getJSON<unknown>('getPlugins')
     if (Array.isArray(plugins)) zq_gpt.value = plugins.includes('zq_gpt')
-    settings.swiperBgcolor.value = settings.homeStyle.value === 1 ? '#ffffff' : '#f4f4f4'
+    swiperBgcolor.value = settings.homeStyle.value === 1 ? '#ffffff' : '#f4f4f4'
     const user = readUserInfo()
     if (user) isvip.value = user.isvip ?? 0
     const cart = storage.getJSON<unknown>('shopCar')
@@ -216,7 +217,7 @@ export function useFind(props: { curPage: number }) {
   const { userStatus } = session
   const { getUserList } = recommend
   return {
-    StatusBar, CustomBar, NavBar, isLoging, shows, ...settings,
+    StatusBar, CustomBar, NavBar, isLoging, shows, ...settings, swiperBgcolor,
     token, userInfo, uid, avatarurl, isvip, identifyCompany, lvrzName: session.lvrzName, noticeSum, noticeSumof,
     noticeText: session.noticeText, certification: session.certification,
     shopCarNum, zq_gpt, squareid, isLoading, noLogin, submitStatus2, submitStatus3: circles.submitStatus3,

@@ -31,7 +31,6 @@ export function useFindSettings() {
   const rzImg = API.QXRz()
   const zfImg = API.zfrz()
   const swiperHeight = API.QXfindSwiperHeight()
-  const swiperBgcolor = ref('#f4f4f4')
 
   function getSet(): void {
     void fetchSettings('QXset').then((record) => {
@@ -67,7 +66,7 @@ export function useFindSettings() {
 
   return {
     tabCurTab, homeStyle, actStyle, swiperStyle, kuaijie, radiusBoxStyle, radiusStyle, fatherTitle, swiperType, recommendOf,
-    wzof, tzof, shopof, Hyperlinks, Gallery, Findtop, Bannerswitch, Code, curIMG, alllogo, rzImg, zfImg, swiperHeight, swiperBgcolor,
+    wzof, tzof, shopof, Hyperlinks, Gallery, Findtop, Bannerswitch, Code, curIMG, alllogo, rzImg, zfImg, swiperHeight,
     getSet, getGonggao,
   }
 }

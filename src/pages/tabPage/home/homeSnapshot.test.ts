@@ -4,7 +4,7 @@ import { randomSource } from '@/app/random'
 import { endSession, saveSession } from '@/app/session'
 import { drawHomeSnapshot } from '@/app/snapshot/drawSnapshot'
 import '@/components/articles/ArticleItem.vue'
-import { article, demoUser, envelope, mountHome, relay, serveHome, settle } from './homeTestServer'
+import { article, demoUser, envelope, mountHome, relay, serveHome, settle } from '@/testing/homeTabServer'
 
 let fake: FakePlatform
 let view: Awaited<ReturnType<typeof mountHome>> | undefined
