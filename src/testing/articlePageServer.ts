@@ -5,7 +5,7 @@ import type { FakePlatform, RecordedRequest } from '@/platform/fake'
 import { defineRoute } from '@/host/routes'
 import { settled } from '@/host'
 import { openPage } from '@/testing/app'
-import type { ArticleComment } from '@/app/records/articles'
+import type { ArticleComment } from '@/app/content/records/articles'
 
 const opened = defineComponent({ setup: () => () => h('div', { class: 'opened-page' }) })
 for (const route of ['/pages/user/login', '/pages/user/help', '/pages/contents/userinfo', '/pages/contents/contentlist', '/pages/edit/articlePost', '/pages/home/index', '/pages/user/address']) {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '@/platform/fake'
-import { randomSource } from '@/app/random'
+import { randomSource } from '@/app/frame/random'
 import { getCurrentPages } from '@/host'
 // the cards are lazily registered global components; having their modules loaded keeps that step out of the timings
 import '@/components/shop/ShopItem.vue'

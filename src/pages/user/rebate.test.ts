@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, ref } from 'vue'
-import { useRewardedVideo } from '@/app/wallet/useRewardedVideo'
+import { useRewardedVideo } from '@/app/commerce/wallet/useRewardedVideo'
 import { installFakePlatform, deferred, type FakePlatform } from '@/platform/fake'
 import { openPage, pushPage, getCurrentPages, settled, type MountedApp } from '@/testing/app'
 import { installTestApi } from '@/testing/config'

@@ -1,5 +1,5 @@
 // The room's rules that depend only on data: notices, the dialog's entries, the report text and merging messages.
-import type { UserBrief } from '@/app/userViews'
+import type { UserBrief } from '@/app/content/userViews'
 
 export interface ChatMessage {
   id: number | string

@@ -1,7 +1,7 @@
 import { ref, type Ref } from 'vue'
 import { platform } from '@/platform'
-import { API } from '@/app/api'
-import { isOn, readEnvelope, send } from '@/app/request'
+import { API } from '@/app/server/api'
+import { isOn, readEnvelope, send } from '@/app/server/request'
 import type { EmojiItem, EmojiPackKey } from '@/app/richText/emoji'
 import type { ChatMessage } from './room'
 

@@ -1,7 +1,7 @@
 import { nextTick, ref, shallowRef, type Ref } from 'vue'
 import { usePage, usePageTimers } from '@/host'
-import { API } from '@/app/api'
-import { isSuccess, listOf, readEnvelope, send } from '@/app/request'
+import { API } from '@/app/server/api'
+import { isSuccess, listOf, readEnvelope, send } from '@/app/server/request'
 import { mergeMessages, newestId, type ChatMessage } from './room'
 
 const PAGE_SIZE = 20

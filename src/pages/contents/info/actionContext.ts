@@ -1,8 +1,8 @@
 import type { Ref } from 'vue'
 import { platform } from '@/platform'
 import type { PageTimers } from '@/host'
-import type { MetaRecord } from '@/app/records/articles'
-import type { PublicUserView } from '@/app/userViews'
+import type { MetaRecord } from '@/app/content/records/articles'
+import type { PublicUserView } from '@/app/content/userViews'
 
 export const NETWORK_FAILED = '网络开小差了哦'
 export const LOADING = '加载中'

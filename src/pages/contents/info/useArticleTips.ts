@@ -1,10 +1,10 @@
 import { computed, reactive, ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
 import { stopPullDownRefresh } from '@/host'
-import { API } from '@/app/api'
-import { notifyCounter } from '@/app/counters'
-import { isSuccess, listOf } from '@/app/request'
-import { askServer, singleFlight } from '@/app/serverCall'
+import { API } from '@/app/server/api'
+import { notifyCounter } from '@/app/server/counters'
+import { isSuccess, listOf } from '@/app/server/request'
+import { askServer, singleFlight } from '@/app/server/serverCall'
 import { closeLoadingWith, LOADING, NETWORK_FAILED, type ActionContext } from './actionContext'
 
 export const TIP_AMOUNTS = [5, 10, 30, 50, 100, 200]

@@ -1,9 +1,9 @@
 import { platform } from '@/platform'
 import { stopPullDownRefresh } from '@/host'
-import { API } from '@/app/api'
-import { notifyCounter } from '@/app/counters'
-import { isSuccess } from '@/app/request'
-import { askServer, singleFlight } from '@/app/serverCall'
+import { API } from '@/app/server/api'
+import { notifyCounter } from '@/app/server/counters'
+import { isSuccess } from '@/app/server/request'
+import { askServer, singleFlight } from '@/app/server/serverCall'
 import { closeLoadingWith, LOADING, NETWORK_FAILED, type ActionContext } from './actionContext'
 
 /** Following the article's author: the mark follows the server's answer, one request at a time. */

@@ -1,6 +1,6 @@
 import type { Ref } from 'vue'
-import { readEnvelope, request, type Envelope } from '@/app/request'
-import { useListLoader, type ListLoader, type ListTicket } from '@/app/useListLoader'
+import { readEnvelope, request, type Envelope } from '@/app/server/request'
+import { useListLoader, type ListLoader, type ListTicket } from '@/app/content/useListLoader'
 import type { ListName } from './searchTabs'
 
 export const NO_MORE = '没有更多数据了'

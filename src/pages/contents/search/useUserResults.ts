@@ -1,8 +1,8 @@
 import { ref, shallowRef, type Ref } from 'vue'
-import { API } from '@/app/api'
-import { isOn, listOf } from '@/app/request'
-import { MORE_TEXT } from '@/app/useListLoader'
-import { withTokenRetry } from '@/app/withTokenRetry'
+import { API } from '@/app/server/api'
+import { isOn, listOf } from '@/app/server/request'
+import { MORE_TEXT } from '@/app/content/useListLoader'
+import { withTokenRetry } from '@/app/server/withTokenRetry'
 import { filterUsers, type SearchUser } from './filters'
 import { NO_MORE, type SearchRequests } from './searchRequests'
 

@@ -1,8 +1,8 @@
 import { ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
-import { API } from '@/app/api'
-import { isPluginEnabled } from '@/app/plugins'
-import { readEnvelope } from '@/app/request'
+import { API } from '@/app/server/api'
+import { isPluginEnabled } from '@/app/server/plugins'
+import { readEnvelope } from '@/app/server/request'
 
 export interface MedalRecord {
   name?: string

@@ -1,14 +1,14 @@
 import { computed, ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
-import { API } from '@/app/api'
-import { getEnvelope, isSuccess, readRecord } from '@/app/request'
+import { API } from '@/app/server/api'
+import { getEnvelope, isSuccess, readRecord } from '@/app/server/request'
 import { replaceSpecialChar } from '@/app/richText'
-import { safePictureSource } from '@/app/safeLinks'
-import { subIntro } from '@/app/subText'
+import { safePictureSource } from '@/app/links/safeLinks'
+import { subIntro } from '@/app/text/subText'
 import {
   authorName, badgePicture, certificationBadge, genderMark, levelMarks, lookUpOrganisation, type OrganisationRecord,
   type PublicUserView,
-} from '@/app/userViews'
+} from '@/app/content/userViews'
 
 export const DEFAULT_USER_BG = '/static/userinfobg.png'
 const NETWORK_FAILED = '网络开小差了哦'

@@ -1,7 +1,7 @@
 import { ref } from 'vue'
-import { API } from '@/app/api'
-import { fetchSettings } from '@/app/settings'
-import { storage } from '@/app/storage'
+import { API } from '@/app/server/api'
+import { fetchSettings } from '@/app/content/settings'
+import { storage } from '@/app/frame/storage'
 
 export const asNumber = (value: unknown) => Number(value) || 0
 

@@ -1,12 +1,12 @@
 import { ref, shallowRef, type Ref } from 'vue'
-import { API } from '@/app/api'
-import { getAdsCache as drawBanner, type AdRecord } from '@/app/feedAds'
-import { getEnvelope, isSuccess, listOf } from '@/app/request'
-import type { ArticleRecord } from '@/app/records/articles'
-import { fetchSettings, iconEntries } from '@/app/settings'
-import { storage } from '@/app/storage'
-import type { PublicUserView } from '@/app/userViews'
-import { withTokenRetry } from '@/app/withTokenRetry'
+import { API } from '@/app/server/api'
+import { getAdsCache as drawBanner, type AdRecord } from '@/app/content/feedAds'
+import { getEnvelope, isSuccess, listOf } from '@/app/server/request'
+import type { ArticleRecord } from '@/app/content/records/articles'
+import { fetchSettings, iconEntries } from '@/app/content/settings'
+import { storage } from '@/app/frame/storage'
+import type { PublicUserView } from '@/app/content/userViews'
+import { withTokenRetry } from '@/app/server/withTokenRetry'
 
 const filter = (record: Record<string, unknown>) => JSON.stringify(API.removeObjectEmptyKey(record))
 
