@@ -16,9 +16,9 @@ import { readPostRecord, type SectionRecord } from '@/app/content/records/forum'
 import { buildRoute, getCurrentPages, navigateBack, navigateTo, redirectTo, usePageTimers } from '@/host'
 import { NETWORK_FAILED, SIGN_IN_FIRST, toastText } from './info/feedback'
 import { askServer } from '@/app/server/serverCall'
+import { isStaffGroup } from '@/app/session/staff'
 
 export const ADDRESS_FIRST = '购买实体商品前，需要先设置收货地址'
-const MODERATOR_GROUPS = ['administrator', 'editor']
 const IPHONE_WITH_NOTCH = ['X', 'XR', 'XS', '11', '12', '13', '14', '15']
 
 export interface PurviewEntry { sectionId: number | string; purview: number | string }
@@ -31,7 +31,7 @@ export function purviewFor(list: readonly PurviewEntry[] | null, section: number
   if (!list || section === null || section === undefined) return 0
   let level = 0
   for (const entry of list) if (String(entry.sectionId) === String(section)) level = Number(entry.purview) || 0
-  return group && MODERATOR_GROUPS.includes(group) ? 5 : level
+  return isStaffGroup(group) ? 5 : level
 }
 
 /**

@@ -14,6 +14,7 @@ import { buildRoute, navigateBack, navigateTo, onLoad, onShow, usePageTimers } f
 import { useGoodsPages } from '@/components/shop/useGoodsPages'
 import { deleteShop as askDeleteShop, editShop as openEditor } from '@/components/shop/goodsActions'
 import { addToCart, readCart, SELECTION_KEY } from './cart'
+import { isStaffGroup } from '@/app/session/staff'
 
 const NETWORK_FAILED = '网络开小差了哦'
 
@@ -24,7 +25,6 @@ export function isSellerView(myuid: unknown, sellerUid: unknown): boolean {
   return mine !== '' && mine === seller
 }
 
-const STAFF_GROUPS = ['administrator', 'editor']
 
 /** The goods page: one goods item by `sid`, its description, further goods in two tabs, cart and purchase. */
 export function useShopInfo() {
@@ -50,7 +50,7 @@ export function useShopInfo() {
   let shown = false
   let listAsked = false
 
-  const canManage = computed(() => isSellerView(myuid, shopinfo.value?.uid) || STAFF_GROUPS.includes(mygroupKeyz))
+  const canManage = computed(() => isSellerView(myuid, shopinfo.value?.uid) || isStaffGroup(mygroupKeyz))
   const toast = (title: string) => platform.ui.toast({ title, icon: 'none' })
 
   async function getInfo(): Promise<void> {

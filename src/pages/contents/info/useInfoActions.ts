@@ -11,11 +11,10 @@ import { useArticleMarks } from './useArticleMarks'
 import { useArticlePoster } from './useArticlePoster'
 import { useArticleTips } from './useArticleTips'
 import { useAuthorFollow } from './useAuthorFollow'
+import { isStaffGroup } from '@/app/session/staff'
 
 export { posterRecord, type PosterRecord } from './useArticlePoster'
 export { TIP_AMOUNTS, TIPS_PAGE_SIZE, type RewardRecord } from './useArticleTips'
-
-const MODERATORS = ['administrator', 'editor']
 
 export const ABCIMG_LIST = [
   { name: '无图', value: 'none' },
@@ -41,7 +40,7 @@ export type SheetEntry = 'report' | 'follow' | 'unfollow' | 'displayType' | 'edi
 /** The action sheet's entries, in order, that this viewer of this article sees. */
 export function sheetEntries(viewer: SheetViewer, article: SheetArticle): SheetEntry[] {
   const own = String(article.authorId) === String(viewer.uid)
-  const moderator = MODERATORS.includes(viewer.group)
+  const moderator = isStaffGroup(viewer.group)
   const entries: SheetEntry[] = []
   if (!own) entries.push('report')
   if (article.isFollow === 0 && !own) entries.push('follow')
