@@ -77,6 +77,7 @@ export function listOf<T>(envelope: Envelope | null): T[] {
 }
 
 /** A GET whose answer is read as an envelope (null when it is not one); `failed` on a transport failure. */
-export function getEnvelope(url: string, data: Record<string, unknown>, done: (env: Envelope | null) => void, failed: () => void = () => undefined): void {
-  request({ url, method: 'get', data, success: (res) => done(readEnvelope(res)), fail: failed })
+export function getEnvelope(url: string, data: Record<string, unknown>, done: (env: Envelope | null) => void, failed: () => void = () => undefined,
+  priority?: HttpRequest['priority']): void {
+  request({ url, method: 'get', data, success: (res) => done(readEnvelope(res)), fail: failed, priority })
 }

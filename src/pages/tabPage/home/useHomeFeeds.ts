@@ -2,7 +2,7 @@ import { ref, shallowRef, type Ref } from 'vue'
 import { platform } from '@/platform'
 import { stopPullDownRefresh, usePageTimers } from '@/host'
 import { API } from '@/app/server/api'
-import { readEnvelope, isOn, isSuccess, listOf, request, type Envelope, type RequestOptions } from '@/app/server/request'
+import { getEnvelope, isOn, isSuccess, listOf, type Envelope } from '@/app/server/request'
 import { mergeCustomFields } from '@/app/content/fields'
 import { readUserInfo } from '@/app/session/session'
 import { storage } from '@/app/frame/storage'
@@ -19,7 +19,6 @@ import { warmCover } from '@/components/articles/articleCard'
 import { warmPicture } from '@/app/frame/warmPicture'
 
 export type FeedItem<T> = T | AdRecord
-type Priority = RequestOptions['priority']
 
 export const END_OF_ARTICLES = '到底了哟～'
 const ALL_CATEGORY: MetaRecord = { mid: 0, name: '全部', parent: 0 }
@@ -82,9 +81,7 @@ export function useHomeFeeds({ homeMode, isvip, token }: FeedContext) {
     return TabCur.value === 0 ? 'contents' : 'meta:' + chosenMid()
   }
 
-  function get(url: string, data: Record<string, unknown>, done: (env: Envelope | null) => void, failed: () => void = () => undefined, priority?: Priority): void {
-    request({ url, method: 'get', data, success: (res) => done(readEnvelope(res)), fail: failed, priority })
-  }
+  const get = getEnvelope
 
   /**
    * A feed request tied to the view on screen: answers that lost their view are dropped after their busy flag clears.
