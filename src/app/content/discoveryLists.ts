@@ -1,14 +1,14 @@
 // Lists both discovery tabs load alike: the recommended circles and the recommended tags.
 import { shallowRef, type Ref } from 'vue'
 import { stopPullDownRefresh } from '@/host'
-import { API } from '../server/api'
+import { API, searchFilter } from '../server/api'
 import { isSuccess, listOf, readEnvelope, request } from '../server/request'
 import { storage } from '../frame/storage'
 import { withTokenRetry } from '../server/withTokenRetry'
 import type { MetaRecord } from './records/articles'
 import type { SectionRecord } from './records/forum'
 
-const filter = (record: Record<string, unknown>) => JSON.stringify(API.removeObjectEmptyKey(record))
+const filter = searchFilter
 
 /** The eight recommended circles; a second token failure sets `noLogin`. `busy` keeps a second request back. */
 export function useRecommendedCircles({ busy, noLogin, answered }: { busy: Ref<boolean>; noLogin: Ref<boolean>; answered?: () => void }) {

@@ -1,7 +1,7 @@
 // The forum post feed both discovery tabs show: order tabs, the followed-users feed and a feed ad per page.
 import { ref, shallowRef, type Ref } from 'vue'
 import { platform } from '@/platform'
-import { API } from '../server/api'
+import { API, searchFilter } from '../server/api'
 import { insertFeedAd, type AdRecord } from './feedAds'
 import { isSuccess, listOf, readEnvelope, request, type Envelope } from '../server/request'
 import { readUserInfo } from '../session/session'
@@ -42,7 +42,7 @@ interface PostFeedOptions {
   onPosts?: () => void
 }
 
-const filter = (record: Record<string, unknown>) => JSON.stringify(API.removeObjectEmptyKey(record))
+const filter = searchFilter
 
 export function usePostFeed({ list, tabs, isvip, noLogin, cacheKey, onPosts }: PostFeedOptions) {
   const { moreText, isLoad } = list

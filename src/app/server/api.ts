@@ -25,6 +25,11 @@ export function removeObjectEmptyKey<T extends Record_>(record: T): Partial<T> {
   return out
 }
 
+/** A list request's `searchParams`: the filter without its empty keys, as JSON. */
+export function searchFilter(record: Record<string, unknown>): string {
+  return JSON.stringify(removeObjectEmptyKey(record))
+}
+
 /** Level of an experience value: the highest level whose threshold it reaches, never past the last level title. */
 export function levelOf(experience: number | string | null | undefined, thresholds: number[], levelCount: number): number {
   const points = Number(experience)

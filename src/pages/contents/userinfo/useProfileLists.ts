@@ -1,7 +1,7 @@
 import { shallowRef, ref, type Ref } from 'vue'
 import { platform } from '@/platform'
 import { stopPullDownRefresh } from '@/host'
-import { API } from '@/app/server/api'
+import { API, searchFilter } from '@/app/server/api'
 import { prepareMoment, type SpaceRecord } from '@/app/content/moments'
 import { getEnvelope, isSuccess, listOf, type Envelope } from '@/app/server/request'
 import { useListLoader, type ListTicket } from '@/app/content/useListLoader'
@@ -33,7 +33,7 @@ export function avatarStyle(avatar: unknown): Record<string, string> {
   return source ? { backgroundImage: `url(${JSON.stringify(source)})` } : {}
 }
 
-const filter = (record: Record<string, unknown>) => JSON.stringify(API.removeObjectEmptyKey(record))
+const filter = searchFilter
 
 export function viewKey(tab: number): string {
   if (tab === TAB_ARTICLES) return 'articles'

@@ -2,7 +2,7 @@
 // pinned posts and the post list by tab.
 import { computed, ref } from 'vue'
 import { platform } from '@/platform'
-import { API } from '@/app/server/api'
+import { API, searchFilter } from '@/app/server/api'
 import { isOn, isSuccess, listOf } from '@/app/server/request'
 import { readToken, readUserInfo } from '@/app/session/session'
 import { askServer, singleFlight } from '@/app/server/serverCall'
@@ -57,7 +57,7 @@ export function useCircleHome() {
   const menuLabels = computed(() => circleMenuLabels({ isZD: isZD.value, isFollow: isFollow.value, group: user?.group, myPurview: myPurview.value }))
 
   const toast = (title: string) => platform.ui.toast({ title, icon: 'none' })
-  const filter = (record: Record<string, unknown>) => JSON.stringify(API.removeObjectEmptyKey(record))
+  const filter = searchFilter
 
   let retried = false
   const posts = usePostPages((page) => {

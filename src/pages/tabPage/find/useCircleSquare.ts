@@ -1,6 +1,6 @@
 import { ref, shallowRef, type Ref } from 'vue'
 import { stopPullDownRefresh } from '@/host'
-import { API } from '@/app/server/api'
+import { API, searchFilter } from '@/app/server/api'
 import { gatewayAction, GATEWAY_FIELDS } from '@/app/server/gateway'
 import { getEnvelope, isSuccess, listOf } from '@/app/server/request'
 import { buildCategoryTree, type CategoryNode, type SectionRecord } from '@/app/content/records/forum'
@@ -13,7 +13,7 @@ import { MORE_TEXT, type useListLoader } from '@/app/content/useListLoader'
 import { withTokenRetry } from '@/app/server/withTokenRetry'
 import { asNumber } from './useFindSettings'
 
-const filter = (record: Record<string, unknown>) => JSON.stringify(API.removeObjectEmptyKey(record))
+const filter = searchFilter
 
 /** The circles square: categories, circles as a tree, the reader's moderated circles, and the two slide rows. */
 export function useCircleSquare({ uid, noLogin, searchText, postsList, storedToken }: {

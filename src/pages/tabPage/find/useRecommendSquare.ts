@@ -1,5 +1,5 @@
 import { ref, shallowRef, type Ref } from 'vue'
-import { API } from '@/app/server/api'
+import { API, searchFilter } from '@/app/server/api'
 import { getAdsCache as drawBanner, type AdRecord } from '@/app/content/feedAds'
 import { getEnvelope, isSuccess, listOf } from '@/app/server/request'
 import type { ArticleRecord } from '@/app/content/records/articles'
@@ -8,7 +8,7 @@ import { storage } from '@/app/frame/storage'
 import type { PublicUserView } from '@/app/content/userViews'
 import { withTokenRetry } from '@/app/server/withTokenRetry'
 
-const filter = (record: Record<string, unknown>) => JSON.stringify(API.removeObjectEmptyKey(record))
+const filter = searchFilter
 
 export interface FindUser extends PublicUserView {
   style?: Record<string, string>

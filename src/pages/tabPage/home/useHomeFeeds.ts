@@ -1,7 +1,7 @@
 import { ref, shallowRef, type Ref } from 'vue'
 import { platform } from '@/platform'
 import { stopPullDownRefresh, usePageTimers } from '@/host'
-import { API } from '@/app/server/api'
+import { API, searchFilter } from '@/app/server/api'
 import { getEnvelope, isOn, isSuccess, listOf, type Envelope } from '@/app/server/request'
 import { mergeCustomFields } from '@/app/content/fields'
 import { readUserInfo } from '@/app/session/session'
@@ -31,7 +31,7 @@ export function adsListToken(): string {
   return String(API.config().deployment.adsListToken ?? '')
 }
 
-const filter = (record: Record<string, unknown>) => JSON.stringify(API.removeObjectEmptyKey(record))
+const filter = searchFilter
 
 /** Articles whose istop is the number 1 first, each group in answer order. */
 function pinnedFirst(items: ArticleRecord[]): ArticleRecord[] {
