@@ -103,17 +103,23 @@ export function useFind(props: { curPage: number }) {
         getRecommendSectionList(false)
         return
       case 1:
-        circles.getadimg()
-        recommend.getUserList()
-        shop.getShopList(false)
-        recommend.getRecommend(false)
-        getTagList()
+        loadRecommendSquare(false)
         return
       case 2:
         if (token.value) chat.startPoll()
         return
       default:
     }
+  }
+
+  /** The recommendation square's requests; entering the square asks its moments too, right after the slides. */
+  function loadRecommendSquare(withMoments: boolean): void {
+    circles.getadimg()
+    if (withMoments) moments.getSpaceList(false)
+    recommend.getUserList()
+    shop.getShopList(false)
+    recommend.getRecommend(false)
+    getTagList()
   }
 
   function setSquare(n: number): void {
@@ -128,12 +134,7 @@ export function useFind(props: { curPage: number }) {
         circles.getSwiperList()
         return
       case 1:
-        circles.getadimg()
-        moments.getSpaceList(false)
-        recommend.getUserList()
-        shop.getShopList(false)
-        recommend.getRecommend(false)
-        getTagList()
+        loadRecommendSquare(true)
         return
       case 2:
         if (token.value) chat.startPoll()
