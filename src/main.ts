@@ -1,17 +1,17 @@
 import { installPlatform, platform } from '@/platform'
 import { createBrowserPlatform } from '@/platform/browser'
-import { installApi } from '@/app/api'
+import { installApi } from '@/app/server/api'
 import { initLayoutMetrics } from '@/app/appGlobals'
-import { applicationError } from '@/app/application'
-import { createParvonaApp } from '@/app/createApp'
+import { applicationError } from '@/app/frame/application'
+import { createParvonaApp } from '@/app/frame/createApp'
 import { applyVantTheme } from '@/app/theme'
-import { GLOBAL_COMPONENTS } from '@/app/globalComponents'
+import { GLOBAL_COMPONENTS } from '@/app/frame/globalComponents'
 import { firstRoute, openFirstPage, startHistoryMirror } from '@/host/history'
 import { loadRoutes, routeLoader, START_ROUTE } from '@/host/routes'
 import { navigateTo, navigateBack, getCurrentPages } from '@/host'
 import { openWebViewPage } from '@/host/webView'
 import { SNAPSHOT_ELEMENT_ID } from '@/app/snapshot/snapshotKey'
-import { afterFirstScreen } from '@/app/firstScreen'
+import { afterFirstScreen } from '@/app/frame/firstScreen'
 import { endEarlyAnswers } from '@/platform/browser/earlyAnswers'
 import './styles/base.css'
 
@@ -55,7 +55,7 @@ async function start(): Promise<void> {
   const routes = loadRoutes()
   void routes.then(warmFirstScreen, () => undefined)
   // the config check and the simulated phone services come with the first screen's chunk, fetched beside the entry
-  const configCheck = import('@/app/config')
+  const configCheck = import('@/app/server/config')
   const simulated = import('@/platform/simulated')
   simulated.catch(() => undefined)
   // index.html preloads this very request

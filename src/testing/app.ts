@@ -2,7 +2,7 @@ import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { createApp, type App } from 'vue'
 import HostView from '@/host/HostView.vue'
-import { registerGlobalComponents } from '@/app/globalComponents'
+import { registerGlobalComponents } from '@/app/frame/globalComponents'
 import { reLaunch, navigateTo, settled, topPage, getCurrentPages } from '@/host/stack'
 
 export interface MountedApp {

@@ -1,6 +1,6 @@
 import raw from '../../public/config.json'
-import { parseConfig, type DeploymentConfig } from '@/app/config'
-import { installApi } from '@/app/api'
+import { parseConfig, type DeploymentConfig } from '@/app/server/config'
+import { installApi } from '@/app/server/api'
 
 export const TEST_ORIGIN = 'http://stub.test/'
 

@@ -1,4 +1,4 @@
-import { subText } from '../subText'
+import { subText } from '../text/subText'
 
 /** Replaces every occurrence of `search`, literally, left to right without overlaps; an empty search changes nothing. */
 export function replaceAll(text: string, search: string, replacement: string): string {

@@ -1,4 +1,4 @@
-import { storage } from '@/app/storage'
+import { storage } from '@/app/frame/storage'
 
 /**
  * The last home screen, kept for the next start's first paint. The painter that draws it before the app runs reads the

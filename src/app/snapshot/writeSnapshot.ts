@@ -1,5 +1,5 @@
-import { readToken, readUserInfo } from '@/app/session'
-import { storage } from '@/app/storage'
+import { readToken, readUserInfo } from '@/app/session/session'
+import { storage } from '@/app/frame/storage'
 import { dropHomeSnapshot, HOME_SNAPSHOT_KEY, SNAPSHOT_ELEMENT_ID } from './snapshotKey'
 
 /** What the next start's painter draws: the screen's markup, whose it is, and the theme's colours. */

@@ -1,5 +1,5 @@
-import { warmPicture } from '@/app/warmPicture'
-import type { ArticleRecord } from '@/app/records/articles'
+import { warmPicture } from '@/app/frame/warmPicture'
+import type { ArticleRecord } from '@/app/content/records/articles'
 
 /** The card picture: the custom field `thumb` when set, else the article's first picture. */
 export function articleCover(article: ArticleRecord): string {

@@ -4,8 +4,8 @@ import { installFakePlatform, type FakePlatform } from '@/platform/fake'
 import { defineRoute } from '@/host/routes'
 import { openPage, getCurrentPages, settled, type MountedApp } from '@/testing/app'
 import { apiUrl } from '@/testing/config'
-import { useAppStore } from '@/app/store'
-import { fieldOf, tap, typeInto } from '@/pages/user/formTesting'
+import { useAppStore } from '@/app/frame/store'
+import { fieldOf, tap, typeInto } from '@/testing/formActions'
 import IsInvite from './index.vue'
 
 defineRoute('/pages/test/withInvite', async () => ({ default: { render: () => h(IsInvite) } }))

@@ -1,8 +1,8 @@
 import { ref } from 'vue'
 import { platform } from '@/platform'
-import { gatewayAction } from '@/app/gateway'
-import { readUserInfo } from '@/app/session'
-import { useAppStore } from '@/app/store'
+import { gatewayAction } from '@/app/server/gateway'
+import { readUserInfo } from '@/app/session/session'
+import { useAppStore } from '@/app/frame/store'
 import { reLaunch, START_ROUTE } from '@/host'
 
 /** The signed-in user's id, or −1 when no user record is stored. */

@@ -1,10 +1,10 @@
 // What the goods card and the goods page do to one goods item: approve, open in the editor, delete.
 import { platform } from '@/platform'
-import { API } from '@/app/api'
+import { API } from '@/app/server/api'
 import { buildRoute, navigateTo } from '@/host'
-import { askServer } from '@/app/serverCall'
-import { isSuccess } from '@/app/request'
-import { readToken } from '@/app/session'
+import { askServer } from '@/app/server/serverCall'
+import { isSuccess } from '@/app/server/request'
+import { readToken } from '@/app/session/session'
 
 export const DELETE_QUESTION = '确定要删除该商品吗'
 const NETWORK_FAILED = '网络开小差了哦'

@@ -1,5 +1,5 @@
 // The task list that the task centre and the daily-task page share: one row table, two wordings of row 3.
-import { isOn } from '@/app/request'
+import { isOn } from '@/app/server/request'
 
 type Value = number | string | null | undefined
 

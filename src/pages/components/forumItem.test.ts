@@ -4,10 +4,10 @@ import { defineComponent, h, nextTick, shallowRef } from 'vue'
 import { installFakePlatform, type FakePlatform } from '@/platform/fake'
 import { getCurrentPages, reLaunch, settled } from '@/host'
 import { defineRoute } from '@/host/routes'
-import type { PostRecord } from '@/app/records/forum'
+import type { PostRecord } from '@/app/content/records/forum'
 import ForumItem from './forumItem.vue'
 import { previewText, subText } from './forumItem/preview'
-import { relativeTime as formatDate } from '@/app/dates'
+import { relativeTime as formatDate } from '@/app/text/dates'
 
 const blank = defineComponent({ setup: () => () => h('div') })
 for (const route of ['/test/list', '/pages/forum/info', '/pages/user/login', '/pages/manage/banuser', '/pages/contents/userinfo']) defineRoute(route, async () => ({ default: blank }))

@@ -5,7 +5,7 @@ import { defineRoute } from '@/host/routes'
 import { getCurrentPages } from '@/host'
 import { parseRoute } from '@/host/route'
 import { openPage } from '@/testing/app'
-import { admin, answer, comment, demo, sent, settle, signIn, toastTitles } from '@/pages/forum/forumTestServer'
+import { admin, answer, comment, demo, sent, settle, signIn, toastTitles } from '@/testing/forumPostServer'
 import PostCommentItem from './postCommentItem.vue'
 import type { PostComment } from '@/pages/forum/info/usePostComments'
 

@@ -5,7 +5,7 @@ import { defineRoute } from '@/host/routes'
 import { getCurrentPages, navigateBack, topPage } from '@/host'
 import { runHooks } from '@/host/stack'
 import { openPage, pushPage } from '@/testing/app'
-import { envelope, settle } from '../tabPage/home/homeTestServer'
+import { envelope, settle } from '@/testing/homeTabServer'
 import Metas from './metas.vue'
 import AvatarItem from './avatarItem.vue'
 

@@ -3,7 +3,7 @@ import { installFakePlatform, type FakePlatform } from '@/platform/fake'
 import { getCurrentPages, settled } from '@/host'
 import { defineRoute } from '@/host/routes'
 import { openPage } from '@/testing/app'
-import { envelope, settle } from '@/pages/tabPage/home/homeTestServer'
+import { envelope, settle } from '@/testing/homeTabServer'
 import '@/components/articles/ArticleItem.vue'
 
 let fake: FakePlatform

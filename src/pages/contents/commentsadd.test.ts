@@ -4,7 +4,7 @@ import { installFakePlatform, type FakePlatform } from '@/platform/fake'
 import { defineRoute } from '@/host/routes'
 import { buildRoute, getCurrentPages } from '@/host'
 import { openPage, pushPage, type MountedApp } from '@/testing/app'
-import { envelope, settle } from './info/infoTestServer'
+import { envelope, settle } from '@/testing/articlePageServer'
 
 defineRoute('/test/below', async () => ({ default: defineComponent({ setup: () => () => h('div', 'below') }) }))
 

@@ -3,14 +3,14 @@ import { installFakePlatform, type FakePlatform } from '@/platform/fake'
 import { getCurrentPages, navigateBack, startPullDownRefresh } from '@/host'
 import { installTestApi } from '@/testing/config'
 import { pushPage, type MountedApp } from '@/testing/app'
-import { randomSource } from '@/app/random'
+import { randomSource } from '@/app/frame/random'
 // the comment row is a lazily registered global component; loading it first keeps that step out of the timings
 import '@/pages/components/commentItem.vue'
 import { sheetEntries, posterRecord, type SheetEntry } from './info/useInfoActions'
 import { goodsCard } from './info/useInfoGoods'
 import {
   articleOne, author, commentsPage, demoUser, envelope, namesOf, openArticle, serveArticle, settle,
-} from './info/infoTestServer'
+} from '@/testing/articlePageServer'
 
 let fake: FakePlatform
 let view: MountedApp | undefined

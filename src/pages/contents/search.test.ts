@@ -5,7 +5,7 @@ import { defineRoute } from '@/host/routes'
 import { getCurrentPages, navigateBack, startPullDownRefresh, topPage } from '@/host'
 import { flushPromises } from '@vue/test-utils'
 import { openPage, pushPage, settled } from '@/testing/app'
-import { TOKEN_FAILED } from '@/app/withTokenRetry'
+import { TOKEN_FAILED } from '@/app/server/withTokenRetry'
 // the cards are lazily registered global components; having them loaded keeps that step out of the tests
 import '@/components/articles/ArticleItem.vue'
 import '@/components/articles/ArticleItemB.vue'

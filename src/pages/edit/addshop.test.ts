@@ -4,7 +4,7 @@ import { getCurrentPages, navigateTo } from '@/host'
 import { openPage, type MountedApp } from '@/testing/app'
 import { createFakeSurfaceFactory, type FakeSurface } from '@/components/cu-editor/fakeSurface'
 import { setSurfaceFactory } from '@/components/cu-editor/surfaceFactory'
-import { envelope, filterOf, settle, signIn, toastTitles } from '@/pages/forum/forumTestServer'
+import { envelope, filterOf, settle, signIn, toastTitles } from '@/testing/forumPostServer'
 import { goodsProblem } from './useAddShop'
 
 let fake: FakePlatform

@@ -1,5 +1,5 @@
 // The paid part of a post as the paid-text page hands it to the post editor through storage.
-import { storage } from '@/app/storage'
+import { storage } from '@/app/frame/storage'
 
 export interface PaidContentDraft {
   /** the paid content, rich text */

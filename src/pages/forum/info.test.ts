@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '@/platform/fake'
 import { getCurrentPages } from '@/host'
-import { randomSource } from '@/app/random'
+import { randomSource } from '@/app/frame/random'
 // lazily registered global components: loaded up front so their import is not part of the timings under test
 import '@/pages/components/postCommentItem.vue'
 import '@/components/Share/Share.vue'
@@ -10,9 +10,9 @@ import { purviewFor, hasNotch, htmlLineBreaks, type PurviewEntry } from './useIn
 import { menuLabels, type MenuInputs } from './info/usePostMenu'
 import {
   admin, answer, comment, commentPages, demo, envelope, filterOf, openPost, postRecord, sent, servePost, settle, signIn, toastTitles,
-} from './forumTestServer'
-import { TOKEN_FAILED } from '@/app/withTokenRetry'
-import { forumLink } from '@/app/links'
+} from '@/testing/forumPostServer'
+import { TOKEN_FAILED } from '@/app/server/withTokenRetry'
+import { forumLink } from '@/app/links/links'
 
 let fake: FakePlatform
 let view: Awaited<ReturnType<typeof openPost>> | undefined

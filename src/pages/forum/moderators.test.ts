@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { installFakePlatform, type FakePlatform } from '@/platform/fake'
 import { openPage, type MountedApp } from '@/testing/app'
-import { admin, answer, demo, envelope, sent, signIn } from './forumTestServer'
+import { admin, answer, demo, envelope, sent, signIn } from '@/testing/forumPostServer'
 
 let fake: FakePlatform
 let view: MountedApp

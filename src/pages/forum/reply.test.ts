@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '@/platform/fake'
 import { buildRoute, getCurrentPages } from '@/host'
 import { openPage, pushPage } from '@/testing/app'
-import { answer, demo, sent, settle, signIn, toastTitles } from './forumTestServer'
+import { answer, demo, sent, settle, signIn, toastTitles } from '@/testing/forumPostServer'
 // the page's module is loaded up front, so the first test does not pay for its import
 import './reply.vue'
 

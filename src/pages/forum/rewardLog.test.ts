@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '@/platform/fake'
 import { topPage } from '@/host/stack'
 import { openPage } from '@/testing/app'
-import { envelope, sent, settle } from './forumTestServer'
+import { envelope, sent, settle } from '@/testing/forumPostServer'
 import './rewardLog.vue'
 
 let fake: FakePlatform

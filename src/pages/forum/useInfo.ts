@@ -1,24 +1,24 @@
 // The forum post page: what it loads, in which order, and what is derived from the answers.
 import { computed, reactive, ref } from 'vue'
 import { platform } from '@/platform'
-import { API } from '@/app/api'
-import { isOn, isSuccess, listOf, readRecord, send, type Envelope } from '@/app/request'
-import { readToken, readUserInfo, endSession, isStoredToken, type UserRecord } from '@/app/session'
-import { storage } from '@/app/storage'
-import { isPluginEnabled } from '@/app/plugins'
-import { fetchSettings } from '@/app/settings'
-import { gatewayAction } from '@/app/gateway'
-import { lookUpOrganisation, certificationBadge, badgePicture, type OrganisationRecord, type UserBrief } from '@/app/userViews'
+import { API } from '@/app/server/api'
+import { isOn, isSuccess, listOf, readRecord, send, type Envelope } from '@/app/server/request'
+import { readToken, readUserInfo, endSession, isStoredToken, type UserRecord } from '@/app/session/session'
+import { storage } from '@/app/frame/storage'
+import { isPluginEnabled } from '@/app/server/plugins'
+import { fetchSettings } from '@/app/content/settings'
+import { gatewayAction } from '@/app/server/gateway'
+import { lookUpOrganisation, certificationBadge, badgePicture, type OrganisationRecord, type UserBrief } from '@/app/content/userViews'
 import { decodeForumLineBreaks, prepareBody, quillHtml } from '@/app/richText'
-import { getAdsCache, type AdRecord } from '@/app/feedAds'
-import { membersPrice, PAID_READING_TYPE, type ShopRecord } from '@/app/money'
-import { readPostRecord, type SectionRecord } from '@/app/records/forum'
+import { getAdsCache, type AdRecord } from '@/app/content/feedAds'
+import { membersPrice, PAID_READING_TYPE, type ShopRecord } from '@/app/commerce/money'
+import { readPostRecord, type SectionRecord } from '@/app/content/records/forum'
 import { buildRoute, getCurrentPages, navigateBack, navigateTo, redirectTo, usePageTimers } from '@/host'
 import { NETWORK_FAILED, SIGN_IN_FIRST, toastText } from './info/feedback'
-import { askServer } from '@/app/serverCall'
+import { askServer } from '@/app/server/serverCall'
+import { isStaffGroup } from '@/app/session/staff'
 
 export const ADDRESS_FIRST = '购买实体商品前，需要先设置收货地址'
-const MODERATOR_GROUPS = ['administrator', 'editor']
 const IPHONE_WITH_NOTCH = ['X', 'XR', 'XS', '11', '12', '13', '14', '15']
 
 export interface PurviewEntry { sectionId: number | string; purview: number | string }
@@ -31,7 +31,7 @@ export function purviewFor(list: readonly PurviewEntry[] | null, section: number
   if (!list || section === null || section === undefined) return 0
   let level = 0
   for (const entry of list) if (String(entry.sectionId) === String(section)) level = Number(entry.purview) || 0
-  return group && MODERATOR_GROUPS.includes(group) ? 5 : level
+  return isStaffGroup(group) ? 5 : level
 }
 
 /**

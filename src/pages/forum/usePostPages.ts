@@ -1,9 +1,9 @@
 // A paged list of posts for the forum's own lists (circle home, my posts, drafts): only the newest answer of the
 // first page is shown, a further page is not asked again while one is out, the footer rests at "加载更多".
 import { ref, shallowRef } from 'vue'
-import { isSuccess, listOf, type Envelope } from '@/app/request'
-import { MORE_TEXT } from '@/app/useListLoader'
-import type { PostRecord } from '@/app/records/forum'
+import { isSuccess, listOf, type Envelope } from '@/app/server/request'
+import { MORE_TEXT } from '@/app/content/useListLoader'
+import type { PostRecord } from '@/app/content/records/forum'
 
 export const LOADING_MORE = '正在加载中...'
 export const NO_MORE = '没有更多数据了'

@@ -1,14 +1,14 @@
 // Sending a forum reply: one request at a time, the captcha when the server asks for one, the hand-back to the post page.
 import { ref } from 'vue'
 import { platform } from '@/platform'
-import { API } from '@/app/api'
-import { captchaUrl } from '@/app/captcha'
-import { isOn, readEnvelope, send } from '@/app/request'
-import { readUserInfo } from '@/app/session'
-import { storage } from '@/app/storage'
-import { notifyCounter } from '@/app/counters'
+import { API } from '@/app/server/api'
+import { captchaUrl } from '@/app/session/captcha'
+import { isOn, readEnvelope, send } from '@/app/server/request'
+import { readUserInfo } from '@/app/session/session'
+import { storage } from '@/app/frame/storage'
+import { notifyCounter } from '@/app/server/counters'
 import { navigateBack, navigateTo, usePageTimers } from '@/host'
-import { useLeaveLock } from '@/app/leaveLock'
+import { useLeaveLock } from '@/app/frame/leaveLock'
 
 export interface ReplyTarget {
   postid: string

@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { installFakePlatform, type FakePlatform } from '@/platform/fake'
 import { openPage, getCurrentPages, pushPage, type MountedApp } from '@/testing/app'
 import { navigateBack } from '@/host'
-import { tapSelector } from '@/pages/user/formTesting'
+import { tapSelector } from '@/testing/formActions'
 
 let fake: FakePlatform
 let view: MountedApp

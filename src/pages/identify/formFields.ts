@@ -1,5 +1,5 @@
 import { computed, ref } from 'vue'
-import { cleanField } from '@/app/records/verification'
+import { cleanField } from '@/app/content/records/verification'
 
 /** An untouched mobile field (the number 0) counts as empty; a typed "0" is filled. */
 export function isBlank(value: string | number): boolean {

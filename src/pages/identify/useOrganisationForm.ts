@@ -1,10 +1,10 @@
 import { ref } from 'vue'
-import { API } from '@/app/api'
+import { API } from '@/app/server/api'
 import { useLayoutMetrics } from '@/app/appGlobals'
 import {
   buildEntname, cleanAddress, COMPANY_APPLICATION, GOVERNMENT_APPLICATION, type CompanyApplicationRequest, type Layout,
-} from '@/app/records/verification'
-import { readUserInfo } from '@/app/session'
+} from '@/app/content/records/verification'
+import { readUserInfo } from '@/app/session/session'
 import { onLoad } from '@/host'
 import { platform } from '@/platform'
 import { answerToast } from '@/pages/user/accountForms'

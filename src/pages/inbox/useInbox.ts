@@ -1,10 +1,10 @@
 import { ref, shallowRef, type Ref } from 'vue'
-import { API } from '@/app/api'
-import { isSuccess, listOf, readEnvelope, send } from '@/app/request'
-import { readToken } from '@/app/session'
-import { useListLoader } from '@/app/useListLoader'
+import { API } from '@/app/server/api'
+import { isSuccess, listOf, readEnvelope, send } from '@/app/server/request'
+import { readToken } from '@/app/session/session'
+import { useListLoader } from '@/app/content/useListLoader'
 import { buildRoute, navigateTo, onLoad, onPullDownRefresh, onReachBottom, stopPullDownRefresh } from '@/host'
-import type { UserBrief } from '@/app/userViews'
+import type { UserBrief } from '@/app/content/userViews'
 
 export interface InboxMessage {
   type: string

@@ -4,7 +4,7 @@ import { installFakePlatform, type FakePlatform, type RecordedRequest } from '@/
 import { getCurrentPages, navigateBack, navigateTo, settled } from '@/host'
 import { openPage, type MountedApp } from '@/testing/app'
 import { apiUrl } from '@/testing/config'
-import { fieldOf, typeInto } from '@/pages/user/formTesting'
+import { fieldOf, typeInto } from '@/testing/formActions'
 
 let fake: FakePlatform
 let view: MountedApp

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { type FakePlatform, type RecordedRequest } from '@/platform/fake'
 import { usePageTest } from '@/testing/pageTest'
-import { admin, answer, envelope, filterOf, settle, signIn, toastTitles } from '@/pages/forum/forumTestServer'
+import { admin, answer, envelope, filterOf, settle, signIn, toastTitles } from '@/testing/forumPostServer'
 import './shop.vue'
 // the card is a lazy global component: loaded up front so the first render has it
 import '@/components/shop/ShopItem.vue'

@@ -1,5 +1,5 @@
 import { platform, type HttpAnswer } from '@/platform'
-import { isSuccess, readEnvelope, type Envelope } from '@/app/request'
+import { isSuccess, readEnvelope, type Envelope } from '@/app/server/request'
 import { usePageTimers } from '@/host'
 
 export const CONFIRM_TITLE = '确定要进行该操作吗'

@@ -1,9 +1,9 @@
 import { computed, ref } from 'vue'
 import { platform } from '@/platform'
-import { API } from '@/app/api'
-import { isSuccess, listOf, send } from '@/app/request'
-import { askServer } from '@/app/serverCall'
-import { readToken } from '@/app/session'
+import { API } from '@/app/server/api'
+import { isSuccess, listOf, send } from '@/app/server/request'
+import { askServer } from '@/app/server/serverCall'
+import { readToken } from '@/app/session/session'
 import { onShow } from '@/host'
 import { ACTION_FAILED, useConfirmedAction } from './useConfirmedAction'
 

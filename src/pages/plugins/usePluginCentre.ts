@@ -1,9 +1,9 @@
 import { onMounted, ref, type Ref } from 'vue'
-import { API } from '@/app/api'
+import { API } from '@/app/server/api'
 import { useLayoutMetrics } from '@/app/appGlobals'
-import { gatewayAction, type GatewayPlugin } from '@/app/gateway'
-import { isOn, listOf } from '@/app/request'
-import { readUserInfo, type UserRecord } from '@/app/session'
+import { gatewayAction, type GatewayPlugin } from '@/app/server/gateway'
+import { isOn, listOf } from '@/app/server/request'
+import { readUserInfo, type UserRecord } from '@/app/session/session'
 import { navigateBack, onLoad, onShow } from '@/host'
 
 /** An item of the avatar-frame or medal plug-in. */

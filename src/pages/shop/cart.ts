@@ -1,10 +1,10 @@
 // The cart on the device (`shopCar`) and the cart page's selection rules. Only this module reads or writes `shopCar`.
 import { computed, reactive } from 'vue'
 import Big from 'big.js'
-import { decimal, shopAmount, type ShopRecord } from '@/app/money'
-import { readUserInfo } from '@/app/session'
-import { storage } from '@/app/storage'
-import { isMember } from '@/app/userViews'
+import { decimal, shopAmount, type ShopRecord } from '@/app/commerce/money'
+import { readUserInfo } from '@/app/session/session'
+import { storage } from '@/app/frame/storage'
+import { isMember } from '@/app/content/userViews'
 
 export const CART_KEY = 'shopCar'
 export const SELECTION_KEY = 'lastList'

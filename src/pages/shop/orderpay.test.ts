@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { type FakePlatform } from '@/platform/fake'
 import { usePageTest } from '@/testing/pageTest'
-import { envelope, sent, settle, signIn, toastTitles } from '@/pages/forum/forumTestServer'
+import { envelope, sent, settle, signIn, toastTitles } from '@/testing/forumPostServer'
 import './orderpay.vue'
 
 let fake: FakePlatform

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { FakePlatform } from '@/platform/fake'
 import { getCurrentPages } from '@/host'
 import { usePageTest } from '@/testing/pageTest'
-import { settle, toastTitles } from '@/pages/forum/forumTestServer'
+import { settle, toastTitles } from '@/testing/forumPostServer'
 import './shopCare.vue'
 
 let fake: FakePlatform

@@ -1,19 +1,20 @@
 import { computed, reactive, ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
-import { API } from '@/app/api'
-import { formatDateTime } from '@/app/dates'
-import type { ShopRecord } from '@/app/money'
-import { isSuccess, listOf, readEnvelope, send } from '@/app/request'
+import { API } from '@/app/server/api'
+import { formatDateTime } from '@/app/text/dates'
+import type { ShopRecord } from '@/app/commerce/money'
+import { isSuccess, listOf, readEnvelope, send } from '@/app/server/request'
 import { prepareBody } from '@/app/richText'
 import { renderedText } from '@/app/richText/render'
-import { readToken, readUserInfo } from '@/app/session'
-import { fetchSettings } from '@/app/settings'
-import { storage } from '@/app/storage'
-import type { UserBrief } from '@/app/userViews'
+import { readToken, readUserInfo } from '@/app/session/session'
+import { fetchSettings } from '@/app/content/settings'
+import { storage } from '@/app/frame/storage'
+import type { UserBrief } from '@/app/content/userViews'
 import { buildRoute, navigateBack, navigateTo, onLoad, onShow, usePageTimers } from '@/host'
 import { useGoodsPages } from '@/components/shop/useGoodsPages'
 import { deleteShop as askDeleteShop, editShop as openEditor } from '@/components/shop/goodsActions'
 import { addToCart, readCart, SELECTION_KEY } from './cart'
+import { isStaffGroup } from '@/app/session/staff'
 
 const NETWORK_FAILED = '网络开小差了哦'
 
@@ -24,7 +25,6 @@ export function isSellerView(myuid: unknown, sellerUid: unknown): boolean {
   return mine !== '' && mine === seller
 }
 
-const STAFF_GROUPS = ['administrator', 'editor']
 
 /** The goods page: one goods item by `sid`, its description, further goods in two tabs, cart and purchase. */
 export function useShopInfo() {
@@ -50,7 +50,7 @@ export function useShopInfo() {
   let shown = false
   let listAsked = false
 
-  const canManage = computed(() => isSellerView(myuid, shopinfo.value?.uid) || STAFF_GROUPS.includes(mygroupKeyz))
+  const canManage = computed(() => isSellerView(myuid, shopinfo.value?.uid) || isStaffGroup(mygroupKeyz))
   const toast = (title: string) => platform.ui.toast({ title, icon: 'none' })
 
   async function getInfo(): Promise<void> {

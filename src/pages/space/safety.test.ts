@@ -4,10 +4,10 @@ import { installFakePlatform, type FakePlatform } from '@/platform/fake'
 import { navigateBack, navigateTo, settled } from '@/host'
 import { openPage, type MountedApp } from '@/testing/app'
 import { installTestApi, testConfig } from '@/testing/config'
-import { installApi } from '@/app/api'
-import { merchantRecord, merchantUrl } from '@/app/merchantService'
-import { fieldOf, tap, typeInto } from '@/pages/user/formTesting'
-import { redactForLog } from '@/app/log'
+import { installApi } from '@/app/server/api'
+import { merchantRecord, merchantUrl } from '@/app/commerce/merchantService'
+import { fieldOf, tap, typeInto } from '@/testing/formActions'
+import { redactForLog } from '@/app/frame/log'
 
 let fake: FakePlatform
 let view: MountedApp

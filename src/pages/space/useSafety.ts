@@ -3,8 +3,8 @@ import { platform } from '@/platform'
 import {
   authentication, isMerchantSuccess, merchantRecord, MERCHANT_UPLOAD_PATH, uploadMerchantPicture, userinfo as requestUserinfo,
   type MerchantInfo, type UploadEntry,
-} from '@/app/merchantService'
-import { readToken } from '@/app/session'
+} from '@/app/commerce/merchantService'
+import { readToken } from '@/app/session/session'
 import { navigateBack, onShow } from '@/host'
 
 export const MAX_PICTURES = 2

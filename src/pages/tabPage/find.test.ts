@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '@/platform/fake'
-import { randomSource } from '@/app/random'
+import { randomSource } from '@/app/frame/random'
 import { getCurrentPages } from '@/host'
 // the cards are lazily registered global components; having their modules loaded keeps that step out of the timings
 import '@/components/shop/ShopItem.vue'
@@ -8,7 +8,7 @@ import '@/components/space/SpaceItem.vue'
 import '@/pages/components/forumItem.vue'
 import {
   chatRow, demoUser, envelope, filterOf, findMounted, goods, moment, mountFind, relay, requestNames, serveFind, settle, tokenRejected,
-} from './find/findTestServer'
+} from '@/testing/circleTabServer'
 import { replaceSpecialChar } from './find/useFind'
 
 let fake: FakePlatform

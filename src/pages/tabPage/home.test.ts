@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, type FakePlatform, type RecordedRequest } from '@/platform/fake'
-import { afterFirstScreen } from '@/app/firstScreen'
-import { randomSource } from '@/app/random'
+import { afterFirstScreen } from '@/app/frame/firstScreen'
+import { randomSource } from '@/app/frame/random'
 import { getCurrentPages } from '@/host'
 // the cards are lazily registered global components; having their modules loaded keeps that step out of the timings under test
 import '@/components/articles/ArticleItem.vue'
@@ -12,7 +12,7 @@ import '@/pages/components/forumItem.vue'
 import '@/pages/tabPage/home/NetworkFailed.vue'
 import {
   article, articlesOfPage, categories, demoUser, envelope, filterOf, mountHome, relay, requestNames, serveHome, settle, tokenRejected, post,
-} from './home/homeTestServer'
+} from '@/testing/homeTabServer'
 
 let fake: FakePlatform
 let view: Awaited<ReturnType<typeof mountHome>> | undefined

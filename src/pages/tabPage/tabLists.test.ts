@@ -1,8 +1,8 @@
 // Every paged list of the start page's tabs (see src/testing/pagedLists.ts).
 import { defineComponent, h } from 'vue'
 import { defineRoute } from '@/host/routes'
-import { serveHome, HOME_TEST_ROUTE } from './home/homeTestServer'
-import { serveFind, FIND_TEST_ROUTE } from './find/findTestServer'
+import { serveHome, HOME_TEST_ROUTE } from '@/testing/homeTabServer'
+import { serveFind, FIND_TEST_ROUTE } from '@/testing/circleTabServer'
 import Msg from './msg.vue'
 import { both, describePagedLists, feedOnly, filterOf, open, relay, tapText, textOf, type PagedCase } from '@/testing/pagedLists'
 

@@ -1,7 +1,7 @@
 import { platform, type HttpAnswer } from '@/platform'
-import { isSuccess, readEnvelope, send, type Envelope } from '@/app/request'
+import { isSuccess, readEnvelope, send, type Envelope } from '@/app/server/request'
 import { usePageTimers, type PageTimers } from '@/host'
-import { useLeaveLock } from '@/app/leaveLock'
+import { useLeaveLock } from '@/app/frame/leaveLock'
 
 export const NETWORK_FAILED = '网络开小差了哦'
 export const CONSENT_MISSING = '请同意用户协议'

@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { installFakePlatform, type FakePlatform } from '@/platform/fake'
 import { openPage, getCurrentPages, pushPage, settled, type MountedApp } from '@/testing/app'
 import { apiUrl } from '@/testing/config'
-import { fieldOf, inputCheck, tap, tapSelector, typeInto } from './formTesting'
+import { fieldOf, inputCheck, tap, tapSelector, typeInto } from '@/testing/formActions'
 import { defineRoute } from '@/host/routes'
 
 // the article page is another screen: a blank stand-in keeps its loading out of these timings

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '@/platform/fake'
 import { openPage, pushPage, getCurrentPages, type MountedApp } from '@/testing/app'
 import { flushPromises } from '@vue/test-utils'
-import { tap } from './formTesting'
-import { ok, signIn } from './walletTesting'
+import { tap } from '@/testing/formActions'
+import { ok, signIn } from '@/testing/walletUser'
 
 let fake: FakePlatform
 let view: MountedApp

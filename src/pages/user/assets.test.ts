@@ -3,7 +3,7 @@ import { installFakePlatform, type FakePlatform } from '@/platform/fake'
 import { openPage, pushPage, type MountedApp } from '@/testing/app'
 import { appGlobals } from '@/app/appGlobals'
 import { navigateBack, startPullDownRefresh, topPage } from '@/host'
-import { buttonTexts, ok, overlayShown, signIn, textsOf } from './walletTesting'
+import { buttonTexts, ok, overlayShown, signIn, textsOf } from '@/testing/walletUser'
 
 let fake: FakePlatform
 let view: MountedApp

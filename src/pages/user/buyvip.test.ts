@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { installFakePlatform, type FakePlatform } from '@/platform/fake'
 import { openPage, pushPage, type MountedApp } from '@/testing/app'
-import { formatDateTime } from '@/app/dates'
-import { ok, signIn, textsOf } from './walletTesting'
+import { formatDateTime } from '@/app/text/dates'
+import { ok, signIn, textsOf } from '@/testing/walletUser'
 import { vipButton, vipLine } from './useBuyvip'
 
 let fake: FakePlatform

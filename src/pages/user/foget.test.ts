@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { installFakePlatform, type FakePlatform } from '@/platform/fake'
 import { openPage, pushPage, getCurrentPages, settled, type MountedApp } from '@/testing/app'
-import { fieldOf, inputCheck, tap, typeInto } from './formTesting'
+import { fieldOf, inputCheck, tap, typeInto } from '@/testing/formActions'
 
 let fake: FakePlatform
 let view: MountedApp

@@ -4,7 +4,7 @@ import { installFakePlatform, type FakePlatform } from '@/platform/fake'
 import { openPage, getCurrentPages, pushPage, settled, type MountedApp } from '@/testing/app'
 import { apiUrl } from '@/testing/config'
 import { buildRoute, navigateBack, parseRoute, startPullDownRefresh } from '@/host'
-import { tap } from './formTesting'
+import { tap } from '@/testing/formActions'
 
 let fake: FakePlatform
 let view: MountedApp

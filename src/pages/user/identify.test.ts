@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { installFakePlatform, type FakePlatform, type RecordedRequest } from '@/platform/fake'
 import { openPage, pushPage, getCurrentPages, settled, type MountedApp } from '@/testing/app'
 import { navigateBack } from '@/host'
-import { tap } from './formTesting'
+import { tap } from '@/testing/formActions'
 import { formRoute } from './identify/useIdenFile'
 
 let fake: FakePlatform

@@ -3,7 +3,7 @@ import { installFakePlatform, type FakePlatform } from '@/platform/fake'
 import { openPage, pushPage, type MountedApp } from '@/testing/app'
 import { topPage } from '@/host'
 import { runHooks } from '@/host/stack'
-import { signIn, textsOf } from './walletTesting'
+import { signIn, textsOf } from '@/testing/walletUser'
 
 let fake: FakePlatform
 let view: MountedApp

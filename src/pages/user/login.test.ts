@@ -3,8 +3,8 @@ import { flushPromises } from '@vue/test-utils'
 import { installFakePlatform, type FakePlatform } from '@/platform/fake'
 import { openPage, getCurrentPages, settled, type MountedApp } from '@/testing/app'
 import { apiUrl } from '@/testing/config'
-import { useAppStore } from '@/app/store'
-import { fieldOf, inputCheck, tap, tapSelector, typeInto } from './formTesting'
+import { useAppStore } from '@/app/frame/store'
+import { fieldOf, inputCheck, tap, tapSelector, typeInto } from '@/testing/formActions'
 
 const demo = { uid: 1, name: 'demo', token: 'demo-token-1', invitationUser: 5, screenName: '演示用户' }
 

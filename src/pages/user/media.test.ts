@@ -3,8 +3,8 @@ import { flushPromises } from '@vue/test-utils'
 import { installFakePlatform, type FakePlatform } from '@/platform/fake'
 import { openPage, type MountedApp } from '@/testing/app'
 import { installTestApi, testConfig } from '@/testing/config'
-import { installApi } from '@/app/api'
-import { parseConfig } from '@/app/config'
+import { installApi } from '@/app/server/api'
+import { parseConfig } from '@/app/server/config'
 import raw from '../../../public/config.json'
 
 let fake: FakePlatform

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { type FakePlatform } from '@/platform/fake'
 import { getCurrentPages } from '@/host'
 import { usePageTest } from '@/testing/pageTest'
-import { answer, envelope, sent, settle, signIn, toastTitles } from '@/pages/forum/forumTestServer'
+import { answer, envelope, sent, settle, signIn, toastTitles } from '@/testing/forumPostServer'
 import './order.vue'
 
 let fake: FakePlatform

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { installFakePlatform, type FakePlatform } from '@/platform/fake'
 import { openPage, pushPage, getCurrentPages, settled, type MountedApp } from '@/testing/app'
-import { inputCheck, tapSelector } from './formTesting'
+import { inputCheck, tapSelector } from '@/testing/formActions'
 
 const newcomer = { uid: 3, name: 'newcomer', token: 'newcomer-token-3', invitationUser: 0 }
 

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, ref } from 'vue'
-import { useRewardedVideo } from '@/app/wallet/useRewardedVideo'
+import { useRewardedVideo } from '@/app/commerce/wallet/useRewardedVideo'
 import { installFakePlatform, deferred, type FakePlatform } from '@/platform/fake'
 import { openPage, pushPage, getCurrentPages, settled, type MountedApp } from '@/testing/app'
 import { installTestApi } from '@/testing/config'
-import { tap } from './formTesting'
-import { ok, overlayShown, signIn, textsOf } from './walletTesting'
+import { tap } from '@/testing/formActions'
+import { ok, overlayShown, signIn, textsOf } from '@/testing/walletUser'
 
 let fake: FakePlatform
 let view: MountedApp

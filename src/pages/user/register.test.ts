@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { installFakePlatform, type FakePlatform } from '@/platform/fake'
 import { openPage, pushPage, getCurrentPages, settled, type MountedApp } from '@/testing/app'
 import { buildRoute } from '@/host'
-import { fieldOf, inputCheck, tap, tapSelector, typeInto } from './formTesting'
+import { fieldOf, inputCheck, tap, tapSelector, typeInto } from '@/testing/formActions'
 
 let fake: FakePlatform
 let view: MountedApp

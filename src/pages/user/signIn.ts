@@ -1,7 +1,7 @@
 import { platform } from '@/platform'
-import type { UserRecord } from '@/app/session'
-import { storage } from '@/app/storage'
-import { useAppStore } from '@/app/store'
+import type { UserRecord } from '@/app/session/session'
+import { storage } from '@/app/frame/storage'
+import { useAppStore } from '@/app/frame/store'
 
 /** The user record of a successful sign-in answer, when it is one. */
 export function signedInUser(data: unknown): UserRecord | null {

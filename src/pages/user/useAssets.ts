@@ -1,11 +1,11 @@
 import { onMounted, ref } from 'vue'
-import { API } from '@/app/api'
+import { API } from '@/app/server/api'
 import { appGlobals, useLayoutMetrics } from '@/app/appGlobals'
-import { isSuccess, listOf, send, readEnvelope } from '@/app/request'
-import { readToken, readUserInfo } from '@/app/session'
-import { canWithdraw, fetchSettings, isRechargeOn } from '@/app/settings'
-import { formatDateTime } from '@/app/dates'
-import { NETWORK_FAILED, plainToast, type PayLogEntry } from '@/app/wallet'
+import { isSuccess, listOf, send, readEnvelope } from '@/app/server/request'
+import { readToken, readUserInfo } from '@/app/session/session'
+import { canWithdraw, fetchSettings, isRechargeOn } from '@/app/content/settings'
+import { formatDateTime } from '@/app/text/dates'
+import { NETWORK_FAILED, plainToast, type PayLogEntry } from '@/app/commerce/wallet'
 import { navigateTo, onLoad, onPullDownRefresh, onShow, stopPullDownRefresh, usePageTimers } from '@/host'
 
 const OVERLAY_MS = 300

@@ -1,8 +1,8 @@
 import { ref } from 'vue'
 import { platform, type HttpAnswer } from '@/platform'
-import { API } from '@/app/api'
-import { captchaUrl } from '@/app/captcha'
-import { isSuccess } from '@/app/request'
+import { API } from '@/app/server/api'
+import { captchaUrl } from '@/app/session/captcha'
+import { isSuccess } from '@/app/server/request'
 import { usePageTimers } from '@/host'
 import { answerToast, envelopeOrFailure, inputToast, NETWORK_FAILED } from './accountForms'
 

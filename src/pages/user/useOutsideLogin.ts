@@ -1,7 +1,7 @@
 import { platform, type OAuthProvider, type OAuthResult } from '@/platform'
-import { API } from '@/app/api'
-import { notifyBinding } from '@/app/counters'
-import type { UserRecord } from '@/app/session'
+import { API } from '@/app/server/api'
+import { notifyBinding } from '@/app/server/counters'
+import type { UserRecord } from '@/app/session/session'
 import { generateRandomChineseName } from './randomName'
 
 const AUTH_FAILED = '请求出错啦！'

@@ -1,10 +1,10 @@
 import { computed, onMounted, ref } from 'vue'
 import { platform } from '@/platform'
-import { API } from '@/app/api'
+import { API } from '@/app/server/api'
 import { useLayoutMetrics } from '@/app/appGlobals'
-import { send } from '@/app/request'
-import { fetchSettings } from '@/app/settings'
-import { storage } from '@/app/storage'
+import { send } from '@/app/server/request'
+import { fetchSettings } from '@/app/content/settings'
+import { storage } from '@/app/frame/storage'
 import { navigateBack, navigateTo, onBackPress, onLoad, onShow } from '@/host'
 import {
   aboveZero, CONSENT_MISSING, FIELDS_MISSING, inputToast, PASSWORD_RULE_BROKEN, PASSWORDS_DIFFER, passwordFollowsRule,

@@ -1,10 +1,10 @@
 import { ref } from 'vue'
-import { API } from '@/app/api'
+import { API } from '@/app/server/api'
 import { useLayoutMetrics } from '@/app/appGlobals'
-import { isSuccess } from '@/app/request'
-import { readToken } from '@/app/session'
-import { fetchSettings } from '@/app/settings'
-import { ask, fetchUserStatus, isWholeAmountWithin, NETWORK_FAILED, oneAtATime, plainToast } from '@/app/wallet'
+import { isSuccess } from '@/app/server/request'
+import { readToken } from '@/app/session/session'
+import { fetchSettings } from '@/app/content/settings'
+import { ask, fetchUserStatus, isWholeAmountWithin, NETWORK_FAILED, oneAtATime, plainToast } from '@/app/commerce/wallet'
 import { navigateTo, onLoad, onShow } from '@/host'
 
 export const WITHDRAW_WAYS = [

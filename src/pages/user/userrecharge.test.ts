@@ -3,8 +3,8 @@ import { flushPromises } from '@vue/test-utils'
 import { installFakePlatform, type FakePlatform } from '@/platform/fake'
 import { openPage, pushPage, type MountedApp } from '@/testing/app'
 import { appGlobals } from '@/app/appGlobals'
-import { tap, typeInto } from './formTesting'
-import { ok, signIn, textsOf } from './walletTesting'
+import { tap, typeInto } from '@/testing/formActions'
+import { ok, signIn, textsOf } from '@/testing/walletUser'
 import { amountTiles, typedAmount } from './useUserrecharge'
 
 let fake: FakePlatform

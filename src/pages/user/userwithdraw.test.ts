@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '@/platform/fake'
 import { openPage, pushPage, type MountedApp } from '@/testing/app'
-import { tap, typeInto } from './formTesting'
-import { ok, signIn, textsOf } from './walletTesting'
+import { tap, typeInto } from '@/testing/formActions'
+import { ok, signIn, textsOf } from '@/testing/walletUser'
 
 let fake: FakePlatform
 let view: MountedApp

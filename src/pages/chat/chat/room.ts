@@ -1,5 +1,6 @@
 // The room's rules that depend only on data: notices, the dialog's entries, the report text and merging messages.
-import type { UserBrief } from '@/app/userViews'
+import type { UserBrief } from '@/app/content/userViews'
+import { isStaffGroup } from '@/app/session/staff'
 
 export interface ChatMessage {
   id: number | string
@@ -14,7 +15,7 @@ export interface ChatMessage {
 }
 
 const same = (a: unknown, b: unknown) => String(a) === String(b)
-export const isModeratorGroup = (group: unknown) => group === 'administrator' || group === 'editor'
+export const isModeratorGroup = isStaffGroup
 
 export function noticeText(message: ChatMessage, chatType: number, readerUid: number | string): string {
   const ban = message.text === 'ban'

@@ -1,7 +1,7 @@
 // The post card's text preview of a stored body.
 import { FORUM_LINE_BREAK, replaceAll } from '@/app/richText'
 import { htmlText } from '@/app/richText/bodyText'
-import { subText as cut } from '@/app/subText'
+import { subText as cut } from '@/app/text/subText'
 
 const PREVIEW_LENGTH = 80
 const BLOCKS: [RegExp, string][] = [

@@ -1,12 +1,12 @@
 import { ref, shallowRef, type Ref } from 'vue'
 import { platform } from '@/platform'
 import { buildRoute, navigateTo, stopPullDownRefresh, type PageTimers } from '@/host'
-import { API } from '@/app/api'
-import { isSuccess, listOf } from '@/app/request'
-import { readUserInfo } from '@/app/session'
-import { storage } from '@/app/storage'
-import { askServer } from '@/app/serverCall'
-import type { ArticleComment } from '@/app/records/articles'
+import { API } from '@/app/server/api'
+import { isSuccess, listOf } from '@/app/server/request'
+import { readUserInfo } from '@/app/session/session'
+import { storage } from '@/app/frame/storage'
+import { askServer } from '@/app/server/serverCall'
+import type { ArticleComment } from '@/app/content/records/articles'
 
 export type { ArticleComment }
 

@@ -2,13 +2,13 @@
 // pinned posts and the post list by tab.
 import { computed, ref } from 'vue'
 import { platform } from '@/platform'
-import { API } from '@/app/api'
-import { isOn, isSuccess, listOf } from '@/app/request'
-import { readToken, readUserInfo } from '@/app/session'
-import { askServer, singleFlight } from '@/app/serverCall'
-import { gatewayAction } from '@/app/gateway'
-import { withTokenRetry } from '@/app/withTokenRetry'
-import type { PostRecord, SectionRecord } from '@/app/records/forum'
+import { API, searchFilter } from '@/app/server/api'
+import { isOn, isSuccess, listOf } from '@/app/server/request'
+import { readToken, readUserInfo } from '@/app/session/session'
+import { askServer, singleFlight } from '@/app/server/serverCall'
+import { gatewayAction } from '@/app/server/gateway'
+import { withTokenRetry } from '@/app/server/withTokenRetry'
+import type { PostRecord, SectionRecord } from '@/app/content/records/forum'
 import { buildRoute, navigateTo, onLoad, onPageScroll, onPullDownRefresh, onReachBottom, pageScrollTo, stopPullDownRefresh, usePageTimers } from '@/host'
 import { purviewFor, type PurviewEntry } from '../useInfo'
 import { usePostPages } from '../usePostPages'
@@ -57,7 +57,7 @@ export function useCircleHome() {
   const menuLabels = computed(() => circleMenuLabels({ isZD: isZD.value, isFollow: isFollow.value, group: user?.group, myPurview: myPurview.value }))
 
   const toast = (title: string) => platform.ui.toast({ title, icon: 'none' })
-  const filter = (record: Record<string, unknown>) => JSON.stringify(API.removeObjectEmptyKey(record))
+  const filter = searchFilter
 
   let retried = false
   const posts = usePostPages((page) => {

@@ -1,14 +1,14 @@
 // The post's comments: ten a page, all or only the author's, paged on at the end of the page.
 import { ref, type CSSProperties } from 'vue'
-import { API } from '@/app/api'
-import { isSuccess, listOf } from '@/app/request'
-import { useListLoader } from '@/app/useListLoader'
-import { withTokenRetry } from '@/app/withTokenRetry'
-import type { UserBrief } from '@/app/userViews'
+import { API } from '@/app/server/api'
+import { isSuccess, listOf } from '@/app/server/request'
+import { useListLoader } from '@/app/content/useListLoader'
+import { withTokenRetry } from '@/app/server/withTokenRetry'
+import type { UserBrief } from '@/app/content/userViews'
 import { usePageTimers } from '@/host'
 import type { InfoPage } from '../useInfo'
 import { NETWORK_FAILED, toastText } from './feedback'
-import { askServer } from '@/app/serverCall'
+import { askServer } from '@/app/server/serverCall'
 
 export interface PostComment {
   id: number

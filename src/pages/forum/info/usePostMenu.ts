@@ -1,15 +1,15 @@
 // The post menu: which entries a viewer sees, and the moderator actions behind them.
 import { computed, type Ref } from 'vue'
 import { platform } from '@/platform'
-import { API } from '@/app/api'
-import { isOn } from '@/app/request'
-import { readToken } from '@/app/session'
-import { storage } from '@/app/storage'
-import { notifyCounter } from '@/app/counters'
+import { API } from '@/app/server/api'
+import { isOn } from '@/app/server/request'
+import { readToken } from '@/app/session/session'
+import { storage } from '@/app/frame/storage'
+import { notifyCounter } from '@/app/server/counters'
 import { buildRoute, navigateTo, usePageTimers } from '@/host'
 import type { InfoPage } from '../useInfo'
 import { NETWORK_FAILED, SIGN_IN_FIRST, toastText } from './feedback'
-import { askServer, singleFlight } from '@/app/serverCall'
+import { askServer, singleFlight } from '@/app/server/serverCall'
 
 export type FlagAction = 'toRecommend' | 'toTop' | 'toSwiper' | 'toLock'
 

@@ -1,17 +1,17 @@
 // Like, mark, tip, follow and the share poster of the post page.
 import { computed, reactive, ref } from 'vue'
 import { platform } from '@/platform'
-import { API } from '@/app/api'
-import { isOn, isSuccess, listOf } from '@/app/request'
-import { readToken, readUserInfo } from '@/app/session'
-import { notifyCounter } from '@/app/counters'
-import { forumLink } from '@/app/links'
-import { relativeTime } from '@/app/dates'
+import { API } from '@/app/server/api'
+import { isOn, isSuccess, listOf } from '@/app/server/request'
+import { readToken, readUserInfo } from '@/app/session/session'
+import { notifyCounter } from '@/app/server/counters'
+import { forumLink } from '@/app/links/links'
+import { relativeTime } from '@/app/text/dates'
 import { renderedText } from '@/app/richText/render'
 import { buildRoute, navigateTo, usePageTimers } from '@/host'
 import type { InfoPage } from '../useInfo'
 import { NETWORK_FAILED, SIGN_IN_FIRST, toastText } from './feedback'
-import { askServer, singleFlight } from '@/app/serverCall'
+import { askServer, singleFlight } from '@/app/server/serverCall'
 
 export const TIP_AMOUNTS = [5, 10, 30, 50, 100, 200]
 

@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import { platform } from '@/platform'
-import { API } from '@/app/api'
-import { fetchUpdateRecord, isUpdateOffered } from '@/app/settings'
-import { storage } from '@/app/storage'
+import { API } from '@/app/server/api'
+import { fetchUpdateRecord, isUpdateOffered } from '@/app/content/settings'
+import { storage } from '@/app/frame/storage'
 import { navigateTo } from '@/host'
 
 export const LATEST_ALREADY = '您已经是最新版本了～'

@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
 import { platform } from '@/platform'
-import { log } from '@/app/log'
-import { storage } from '@/app/storage'
+import { log } from '@/app/frame/log'
+import { storage } from '@/app/frame/storage'
 import type { PageTimers } from '@/host'
-import type { AdRecord } from '@/app/feedAds'
+import type { AdRecord } from '@/app/content/feedAds'
 
 /** The start ad kept for display: the ad plus its cleaned picture address and the saved copy's path. */
 export interface StartAd extends AdRecord {

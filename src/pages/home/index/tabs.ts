@@ -1,4 +1,4 @@
-import { isOn } from '@/app/request'
+import { isOn } from '@/app/server/request'
 
 export type TabType = 'home' | 'find' | 'msg' | 'user'
 export type ViewType = TabType | 'isInvite'
@@ -21,7 +21,7 @@ export const TABS: readonly TabRecord[] = Object.freeze([
 
 export const TAB_INDEX_EVENTS = { show: 'onShow', pullDown: 'onPullDownRefresh', reachBottom: 'onReachBottom' } as const
 
-export { badgeText } from '@/app/badgeText'
+export { badgeText } from '@/app/text/badgeText'
 
 const INSET_MODELS = ['X', 'XR', 'XS', '11', '12', '13', '14', '15']
 

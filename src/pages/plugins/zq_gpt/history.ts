@@ -1,4 +1,4 @@
-import { storage } from '@/app/storage'
+import { storage } from '@/app/frame/storage'
 
 // The questions asked on this device, newest first, each once.
 const HISTORY_KEY = 'gptHistory'

@@ -1,10 +1,10 @@
 import { shallowRef, type Ref } from 'vue'
 import { platform } from '@/platform'
 import { buildRoute, navigateTo, type PageTimers } from '@/host'
-import { API } from '@/app/api'
-import { gatewayAction, GATEWAY_FIELDS } from '@/app/gateway'
-import { isSuccess, listOf, readEnvelope, request } from '@/app/request'
-import { storage } from '@/app/storage'
+import { API } from '@/app/server/api'
+import { gatewayAction, GATEWAY_FIELDS } from '@/app/server/gateway'
+import { isSuccess, listOf, readEnvelope, request } from '@/app/server/request'
+import { storage } from '@/app/frame/storage'
 import type { ChatItem } from '../msg/chatRow'
 
 export const CHAT_POLL_MS = 4000

@@ -1,10 +1,10 @@
 import { ref, shallowRef, type Ref } from 'vue'
-import { API } from '@/app/api'
-import { LOADING_TEXT, MORE_TEXT, useListLoader } from '@/app/useListLoader'
-import { isSuccess, listOf, readEnvelope, request } from '@/app/request'
-import { storage } from '@/app/storage'
-import { withTokenRetry } from '@/app/withTokenRetry'
-import { prepareMomentPage, type MomentItem, type SpaceRecord } from '@/app/moments'
+import { API } from '@/app/server/api'
+import { LOADING_TEXT, MORE_TEXT, useListLoader } from '@/app/content/useListLoader'
+import { isSuccess, listOf, readEnvelope, request } from '@/app/server/request'
+import { storage } from '@/app/frame/storage'
+import { withTokenRetry } from '@/app/server/withTokenRetry'
+import { prepareMomentPage, type MomentItem, type SpaceRecord } from '@/app/content/moments'
 
 export const END_OF_LIST = '没有更多数据了'
 

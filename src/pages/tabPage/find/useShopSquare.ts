@@ -1,12 +1,12 @@
 import { ref, shallowRef, type Ref } from 'vue'
 import { platform } from '@/platform'
 import { buildRoute, navigateTo, type PageTimers } from '@/host'
-import { API } from '@/app/api'
-import { decimal, type ShopRecord } from '@/app/money'
-import { isSuccess, listOf, readEnvelope, request } from '@/app/request'
-import { storage } from '@/app/storage'
-import { MORE_TEXT, useListLoader } from '@/app/useListLoader'
-import { NETWORK_FAILED } from '@/app/userStatus'
+import { API } from '@/app/server/api'
+import { decimal, type ShopRecord } from '@/app/commerce/money'
+import { isSuccess, listOf, readEnvelope, request } from '@/app/server/request'
+import { storage } from '@/app/frame/storage'
+import { MORE_TEXT, useListLoader } from '@/app/content/useListLoader'
+import { NETWORK_FAILED } from '@/app/session/userStatus'
 
 export interface ShopType {
   id: number

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '@/platform/fake'
-import { randomSource } from '@/app/random'
-import { endSession, saveSession } from '@/app/session'
+import { randomSource } from '@/app/frame/random'
+import { endSession, saveSession } from '@/app/session/session'
 import { drawHomeSnapshot } from '@/app/snapshot/drawSnapshot'
 import '@/components/articles/ArticleItem.vue'
-import { article, demoUser, envelope, mountHome, relay, serveHome, settle } from './homeTestServer'
+import { article, demoUser, envelope, mountHome, relay, serveHome, settle } from '@/testing/homeTabServer'
 
 let fake: FakePlatform
 let view: Awaited<ReturnType<typeof mountHome>> | undefined

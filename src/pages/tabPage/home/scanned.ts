@@ -1,6 +1,6 @@
 import { platform } from '@/platform'
-import { articleIdFromLink } from '@/app/links'
-import { storage } from '@/app/storage'
+import { articleIdFromLink } from '@/app/links/links'
+import { storage } from '@/app/frame/storage'
 import { buildRoute, navigateTo } from '@/host'
 
 // a scheme, an optional user part, a host (four numbers or a domain with a 2 to 6 letter end), a port and a path

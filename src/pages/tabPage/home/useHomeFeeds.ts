@@ -1,25 +1,24 @@
 import { ref, shallowRef, type Ref } from 'vue'
 import { platform } from '@/platform'
 import { stopPullDownRefresh, usePageTimers } from '@/host'
-import { API } from '@/app/api'
-import { readEnvelope, isOn, isSuccess, listOf, request, type Envelope, type RequestOptions } from '@/app/request'
-import { mergeCustomFields } from '@/app/fields'
-import { readUserInfo } from '@/app/session'
-import { storage } from '@/app/storage'
-import { insertFeedAd, storeAdCache, type AdRecord, type AdType } from '@/app/feedAds'
-import { buildSlides, type SwiperSlide } from '@/app/slides'
-import { useListLoader, type ListTicket } from '@/app/useListLoader'
-import { withTokenRetry } from '@/app/withTokenRetry'
-import { POST_ORDER_TABS, usePostFeed } from '@/app/usePostFeed'
-import { useRecommendedCircles, useTagList } from '@/app/discoveryLists'
-import type { ArticleRecord, MetaRecord } from '@/app/records/articles'
-import { isMember } from '@/app/userViews'
-import { buildCategoryTree, type PostRecord, type SectionRecord } from '@/app/records/forum'
+import { API, searchFilter } from '@/app/server/api'
+import { getEnvelope, isOn, isSuccess, listOf, type Envelope } from '@/app/server/request'
+import { mergeCustomFields } from '@/app/content/fields'
+import { readUserInfo } from '@/app/session/session'
+import { storage } from '@/app/frame/storage'
+import { insertFeedAd, storeAdCache, type AdRecord, type AdType } from '@/app/content/feedAds'
+import { buildSlides, type SwiperSlide } from '@/app/content/slides'
+import { useListLoader, type ListTicket } from '@/app/content/useListLoader'
+import { withTokenRetry } from '@/app/server/withTokenRetry'
+import { POST_ORDER_TABS, usePostFeed } from '@/app/content/usePostFeed'
+import { useRecommendedCircles, useTagList } from '@/app/content/discoveryLists'
+import type { ArticleRecord, MetaRecord } from '@/app/content/records/articles'
+import { isMember } from '@/app/content/userViews'
+import { buildCategoryTree, type PostRecord, type SectionRecord } from '@/app/content/records/forum'
 import { warmCover } from '@/components/articles/articleCard'
-import { warmPicture } from '@/app/warmPicture'
+import { warmPicture } from '@/app/frame/warmPicture'
 
 export type FeedItem<T> = T | AdRecord
-type Priority = RequestOptions['priority']
 
 export const END_OF_ARTICLES = '到底了哟～'
 const ALL_CATEGORY: MetaRecord = { mid: 0, name: '全部', parent: 0 }
@@ -32,7 +31,7 @@ export function adsListToken(): string {
   return String(API.config().deployment.adsListToken ?? '')
 }
 
-const filter = (record: Record<string, unknown>) => JSON.stringify(API.removeObjectEmptyKey(record))
+const filter = searchFilter
 
 /** Articles whose istop is the number 1 first, each group in answer order. */
 function pinnedFirst(items: ArticleRecord[]): ArticleRecord[] {
@@ -82,9 +81,7 @@ export function useHomeFeeds({ homeMode, isvip, token }: FeedContext) {
     return TabCur.value === 0 ? 'contents' : 'meta:' + chosenMid()
   }
 
-  function get(url: string, data: Record<string, unknown>, done: (env: Envelope | null) => void, failed: () => void = () => undefined, priority?: Priority): void {
-    request({ url, method: 'get', data, success: (res) => done(readEnvelope(res)), fail: failed, priority })
-  }
+  const get = getEnvelope
 
   /**
    * A feed request tied to the view on screen: answers that lost their view are dropped after their busy flag clears.

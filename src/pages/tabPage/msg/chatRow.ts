@@ -1,6 +1,6 @@
 // What a chat row says: the last-message line and the unread tag, from the reader's side.
-import { badgeText } from '@/app/badgeText'
-import type { UserBrief } from '@/app/userViews'
+import { badgeText } from '@/app/text/badgeText'
+import type { UserBrief } from '@/app/content/userViews'
 
 export interface ChatMessageBrief {
   type: number | string

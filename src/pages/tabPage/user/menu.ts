@@ -1,4 +1,5 @@
 // The my tab's icon grid and menu: fixed entries, and the menu's conditions in one place.
+import { isStaffGroup } from '@/app/session/staff'
 
 export type OwnAction = 'manage' | 'toset' | 'tohelp' | 'yjfk' | 'callme' | 'toabout'
 
@@ -32,7 +33,7 @@ export interface MenuState {
   shopof: number | string | undefined
 }
 
-export const isOperator = (group: string) => group === 'administrator' || group === 'editor'
+export const isOperator = (group: string) => isStaffGroup(group)
 
 export function menuEntries(state: MenuState): Entry[] {
   const operator = isOperator(state.group)

@@ -1,8 +1,8 @@
-import { isSuccess, type Envelope } from '@/app/request'
-import { endSession, readUserInfo, type UserRecord } from '@/app/session'
-import { storage } from '@/app/storage'
+import { isSuccess, type Envelope } from '@/app/server/request'
+import { endSession, readUserInfo, type UserRecord } from '@/app/session/session'
+import { storage } from '@/app/frame/storage'
 import { reLaunch, type PageTimers } from '@/host'
-import { useLeaveLock } from '@/app/leaveLock'
+import { useLeaveLock } from '@/app/frame/leaveLock'
 import { sendForm, type FormRequest } from '../accountForms'
 
 /** Saved public fields go into the stored user record; everything else in it (the token first) stays. */

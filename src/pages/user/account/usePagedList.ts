@@ -1,6 +1,6 @@
 import { ref, type Ref } from 'vue'
-import { isSuccess, listOf, readEnvelope, send } from '@/app/request'
-import { MORE_TEXT, useListLoader } from '@/app/useListLoader'
+import { isSuccess, listOf, readEnvelope, send } from '@/app/server/request'
+import { MORE_TEXT, useListLoader } from '@/app/content/useListLoader'
 import { onReachBottom } from '@/host'
 
 export const LIST_END = '没有更多数据了'

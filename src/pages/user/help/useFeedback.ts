@@ -1,8 +1,8 @@
 import { computed, onBeforeUnmount, reactive } from 'vue'
 import { platform } from '@/platform'
-import { API } from '@/app/api'
-import { isSuccess, listOf, readEnvelope, send } from '@/app/request'
-import { displayName, readUserInfo } from '@/app/session'
+import { API } from '@/app/server/api'
+import { isSuccess, listOf, readEnvelope, send } from '@/app/server/request'
+import { displayName, readUserInfo } from '@/app/session/session'
 import { buildRoute, navigateTo, onLoad, onPullDownRefresh, redirectTo, stopPullDownRefresh, usePageTimers, type RouteQuery } from '@/host'
 
 export const NETWORK_FAILED = '网络开小差了哦'

@@ -1,4 +1,4 @@
-import { storage } from '@/app/storage'
+import { storage } from '@/app/frame/storage'
 import { navigateTo } from '@/host'
 import { answerToast } from '@/pages/user/accountForms'
 

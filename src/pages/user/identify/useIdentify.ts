@@ -3,10 +3,10 @@ import {
   APPLY_KIND, centreLayout, CHANGE_KIND, DETAILS_KIND, entnameView, entryButtons, lookUpCompany, lookUpConsumer,
   organisationEntry, readEntname, splitIdCard, type ApplyKind, type ChangeKind, type CompanyApplication,
   type ConsumerApplication, type DetailsKind, type EntryAction,
-} from '@/app/records/verification'
+} from '@/app/content/records/verification'
 import { useLayoutMetrics } from '@/app/appGlobals'
-import { readUserInfo } from '@/app/session'
-import { storage } from '@/app/storage'
+import { readUserInfo } from '@/app/session/session'
+import { storage } from '@/app/frame/storage'
 import { buildRoute, navigateBack, navigateTo, onLoad, onShow } from '@/host'
 import { answerToast } from '@/pages/user/accountForms'
 import { useVerificationStatus } from './useVerificationStatus'

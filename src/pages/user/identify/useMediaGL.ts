@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue'
-import { centreLayout, lookUpCompany, readEntname, type CompanyApplication } from '@/app/records/verification'
-import { displayName, readUserInfo, type UserRecord } from '@/app/session'
-import { storage } from '@/app/storage'
+import { centreLayout, lookUpCompany, readEntname, type CompanyApplication } from '@/app/content/records/verification'
+import { displayName, readUserInfo, type UserRecord } from '@/app/session/session'
+import { storage } from '@/app/frame/storage'
 import { navigateBack, onShow } from '@/host'
 import { toLink } from './toLink'
 

@@ -1,8 +1,8 @@
 import { ref } from 'vue'
 import {
   NO_VERIFICATION, readVerificationState, requestVerificationState, type VerificationState,
-} from '@/app/records/verification'
-import { isSuccess } from '@/app/request'
+} from '@/app/content/records/verification'
+import { isSuccess } from '@/app/server/request'
 import { usePageTimers } from '@/host'
 import { answerToast, NETWORK_FAILED } from '@/pages/user/accountForms'
 

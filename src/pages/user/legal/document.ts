@@ -1,5 +1,5 @@
 // The legal documents are fixed content: typed blocks of text runs, drawn by the document template.
-import type { OperatorDetails } from '@/app/config'
+import type { OperatorDetails } from '@/app/server/config'
 
 export type Run =
   | { kind: 'text'; text: string }

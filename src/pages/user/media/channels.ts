@@ -1,7 +1,7 @@
 import { platform } from '@/platform'
-import { API } from '@/app/api'
-import type { ContactChannels } from '@/app/config'
-import { log } from '@/app/log'
+import { API } from '@/app/server/api'
+import type { ContactChannels } from '@/app/server/config'
+import { log } from '@/app/frame/log'
 
 export type ChannelKind = 'dial' | 'copy' | 'mail' | 'web'
 

@@ -1,10 +1,10 @@
 import { ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
-import { API } from '@/app/api'
-import { PAID_READING_TYPE, SHOP_TYPE_NAMES } from '@/app/money'
-import { isSuccess, listOf, readEnvelope, send } from '@/app/request'
-import { readToken } from '@/app/session'
-import { PAY_CONFIG_FAILED, payAnswerText, payShop } from '@/app/wxPay'
+import { API } from '@/app/server/api'
+import { PAID_READING_TYPE, SHOP_TYPE_NAMES } from '@/app/commerce/money'
+import { isSuccess, listOf, readEnvelope, send } from '@/app/server/request'
+import { readToken } from '@/app/session/session'
+import { PAY_CONFIG_FAILED, payAnswerText, payShop } from '@/app/commerce/wxPay'
 import { buildRoute, navigateTo, onLoad, usePageTimers } from '@/host'
 
 /** One order as `orderList` sends it; `shopInfo` is empty once the goods is gone. */
