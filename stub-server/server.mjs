@@ -1,6 +1,7 @@
 // The stand-in community server: serves the built app and /api/<name> on one origin, checks what it receives
 // as the real server would, and keeps its state in memory, seeded from the JSON fixtures.
 import http from 'node:http'
+import { createHash } from 'node:crypto'
 import { readFile, readdir, stat } from 'node:fs/promises'
 import { extname, join, normalize, resolve, sep } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
@@ -52,12 +53,25 @@ function readBody(req) {
   })
 }
 
-/** `cacheKey` names a static file's content, so its compressed form is made once. */
-function send(res, status, body, type = 'application/json; charset=utf-8', cacheKey = undefined) {
+/**
+ * `cacheKey` names a static file's content, so its compressed form is made once. Answers are never kept by the
+ * browser, except the app's own files given `caching` (see appFileCaching).
+ */
+function send(res, status, body, type = 'application/json; charset=utf-8', cacheKey = undefined, caching = { 'Cache-Control': 'no-store' }) {
   const payload = typeof body === 'string' || Buffer.isBuffer(body) ? body : JSON.stringify(body)
   const encoded = encodeBody(payload, type, res.req?.headers['accept-encoding'], cacheKey)
-  res.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store', ...encoded.headers })
+  res.writeHead(status, { 'Content-Type': type, ...caching, ...encoded.headers })
   res.end(encoded.body)
+}
+
+/**
+ * How a host keeps the built app: the files whose names carry their content's hash for good, everything else (the
+ * page, config.json, the static pictures) checked again at each use by its tag. A returning visitor's browser then has
+ * the code, as it would on the real host.
+ */
+export function appFileCaching(urlPath, tag) {
+  if (/^\/assets\/[^/]+-[\w-]{8}\.(js|css|woff2?|ttf|png|svg)$/.test(urlPath)) return { 'Cache-Control': 'public, max-age=31536000, immutable' }
+  return { 'Cache-Control': 'no-cache', ETag: tag }
 }
 
 /**
@@ -130,7 +144,14 @@ export async function createStubServer({ port = 0, host = '127.0.0.1', distDir =
     }
     try {
       const [body, info] = await Promise.all([readFile(file), stat(file)])
-      send(res, 200, body, TYPES[extname(file)] ?? 'application/octet-stream', `${file}:${info.mtimeMs}:${info.size}`)
+      const key = `${file}:${info.mtimeMs}:${info.size}`
+      const tag = `"${createHash('sha1').update(key).digest('base64url')}"`
+      const caching = appFileCaching(urlPath, tag)
+      if (caching.ETag && res.req?.headers['if-none-match'] === tag) {
+        res.writeHead(304, caching)
+        return res.end()
+      }
+      send(res, 200, body, TYPES[extname(file)] ?? 'application/octet-stream', key, caching)
     } catch {
       send(res, 404, 'the app is not built: run npm run build', 'text/plain; charset=utf-8')
     }

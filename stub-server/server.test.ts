@@ -80,6 +80,34 @@ describe('stand-in server answers like a production host', () => {
     expect((await raw('/pages/home/index')).text).not.toBe('not found')
   })
 
+  it('keeps hashed app files for good and has the page and unhashed files checked again, answering 304 to a matching tag', async () => {
+    const { mkdtempSync, mkdirSync, writeFileSync } = await import('node:fs')
+    const { tmpdir } = await import('node:os')
+    const { join } = await import('node:path')
+    const dir = mkdtempSync(join(tmpdir(), 'parvona-dist-'))
+    mkdirSync(join(dir, 'assets'))
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><div id="app"></div>')
+    writeFileSync(join(dir, 'assets', 'boot-DDNTZtmZ.js'), 'export {}')
+    writeFileSync(join(dir, 'config.json'), '{}')
+    const host = await createStubServer({ port: 0, distDir: dir })
+    try {
+      const code = await fetch(host.url + '/assets/boot-DDNTZtmZ.js')
+      expect(code.headers.get('cache-control')).toBe('public, max-age=31536000, immutable')
+      for (const path of ['/', '/config.json']) {
+        const first = await fetch(host.url + path)
+        const tag = first.headers.get('etag')
+        expect([first.status, first.headers.get('cache-control'), tag]).toEqual([200, 'no-cache', expect.stringMatching(/^".+"$/)])
+        const again = await fetch(host.url + path, { headers: { 'if-none-match': tag! } })
+        expect([again.status, await again.text()]).toEqual([304, ''])
+        expect((await fetch(host.url + path, { headers: { 'if-none-match': '"other"' } })).status).toBe(200)
+      }
+      // what the server answers is never kept
+      expect((await fetch(host.url + '/api/QXset')).headers.get('cache-control')).toBe('no-store')
+    } finally {
+      await host.close()
+    }
+  })
+
   it('serves the first feed page as a plain page of five cards', async () => {
     const page = await raw('/__stub/static-cards', 'gzip')
     expect(page.encoding).toBe('gzip')
