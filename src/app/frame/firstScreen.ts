@@ -27,29 +27,36 @@ export function afterFirstScreen(run: () => void): () => void {
 /** The longest the first screen waits for its pictures. */
 const PICTURE_WAIT = 1000
 
-/** The pictures inside the viewport that are still loading. */
-function loadingPictures(): HTMLImageElement[] {
+/** The pictures inside the viewport. */
+function shownPictures(): HTMLImageElement[] {
   return [...document.querySelectorAll('img')].filter((img) => {
-    if (img.complete) return false
     const box = img.getBoundingClientRect()
     return box.bottom > 0 && box.top < window.innerHeight && box.width > 0
   })
 }
 
+/** Resolves once `img` can be drawn (decoded, which comes after its load), or will not be (it failed). */
+function drawable(img: HTMLImageElement): Promise<void> {
+  if (typeof img.decode === 'function') return img.decode().catch(() => undefined)
+  if (img.complete) return Promise.resolve()
+  return new Promise<void>((done) => {
+    img.addEventListener('load', () => done(), { once: true })
+    img.addEventListener('error', () => done(), { once: true })
+  })
+}
+
 /**
- * Settles the first screen once the change just made to the page has been painted, and the pictures it shows have
- * loaded (or failed, or PICTURE_WAIT passed): what waits must not hold up the frame that draws them either.
+ * Settles the first screen once the change just made to the page has been painted, and the pictures it shows are drawn
+ * (decoded, or failed, or PICTURE_WAIT passed): what waits must not hold up the frames that draw them either.
  */
 export function settleAfterPaint(): void {
   if (settled) return
   requestAnimationFrame(() => {
-    const pictures = loadingPictures().map((img) => new Promise<void>((done) => {
-      img.addEventListener('load', () => done(), { once: true })
-      img.addEventListener('error', () => done(), { once: true })
-    }))
+    const pictures = shownPictures().map(drawable)
     const waited = new Promise<void>((done) => setTimeout(done, PICTURE_WAIT))
+    // the frame after the one that draws them: only then are they on screen
     void Promise.race([Promise.all(pictures), waited]).then(() => {
-      requestAnimationFrame(() => setTimeout(firstScreenSettled, 0))
+      requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(firstScreenSettled, 0)))
     })
   })
 }

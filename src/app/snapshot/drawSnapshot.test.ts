@@ -57,12 +57,31 @@ describe('the painter of the kept home screen', () => {
       + '<a href="javascript:steal()">链接</a><img src="data:text/html,x"><iframe src="https://elsewhere.example"></iframe>'
       + '<svg><a xlink:href="javascript:steal()"><text>t</text></a><animate attributeName="href" to="javascript:steal()"/></svg>'
       + '<img class="kept" src="/stub-assets/articles/1.png"></article>'
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] })
     const { copy } = draw(signedIn({ owner: '1', html: tampered }))
+    vi.advanceTimersByTime(20)
     expect(copy!.querySelectorAll('script, iframe, animate')).toHaveLength(0)
     const attributes = [...copy!.querySelectorAll('*')].flatMap((el) => [...el.attributes].map((a) => `${a.name}=${a.value}`))
     expect(attributes.filter((a) => /^on|javascript:|data:/i.test(a) || /=(javascript|data):/i.test(a))).toEqual([])
     expect(copy!.querySelector('img.kept')!.getAttribute('src')).toBe('/stub-assets/articles/1.png')
     expect(copy!.textContent).toContain('链接')
+  })
+
+  it('gives the copy\'s pictures their addresses once its first frame is drawn, or after 100 ms when no frame comes', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] })
+    const pictures = '<article class="article-item"><img class="cover" src="/stub-assets/articles/1.png" alt=""></article><img class="avatar" src="/a.png">'
+    const sources = (copy: Element | null) => [...copy!.querySelectorAll('img')].map((img) => img.getAttribute('src'))
+    const framed = draw(signedIn({ owner: '1', html: pictures })).copy
+    expect(sources(framed)).toEqual([null, null])
+    vi.advanceTimersByTime(20)
+    expect(sources(framed)).toEqual(['/stub-assets/articles/1.png', '/a.png'])
+
+    vi.spyOn(globalThis, 'requestAnimationFrame').mockImplementation(() => 0)
+    const hidden = draw(signedIn({ owner: '1', html: pictures })).copy
+    vi.advanceTimersByTime(99)
+    expect(sources(hidden)).toEqual([null, null])
+    vi.advanceTimersByTime(1)
+    expect(sources(hidden)).toEqual(['/stub-assets/articles/1.png', '/a.png'])
   })
 
   it('lets no tap on the copy reach the page', () => {

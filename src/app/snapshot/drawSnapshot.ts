@@ -52,6 +52,30 @@ export function cleanMarkup(doc: Document, html: string): DocumentFragment {
 }
 
 /**
+ * The copy's pictures start loading once its first frame is drawn: the loads' own work on the main thread would
+ * otherwise push that frame back, and the pictures could not be on it anyway.
+ */
+function holdPictures(markup: DocumentFragment): void {
+  const held = [...markup.querySelectorAll('img[src]')].map((img) => [img, img.getAttribute('src')!] as const)
+  for (const [img] of held) img.removeAttribute('src')
+  afterFirstFrame(() => {
+    for (const [img, src] of held) img.setAttribute('src', src)
+  })
+}
+
+/** Runs `run` once, as the next frame is drawn, or after FRAME_WAIT when none comes (a hidden page draws none). */
+function afterFirstFrame(run: () => void): void {
+  let done = false
+  const once = () => {
+    if (done) return
+    done = true
+    run()
+  }
+  requestAnimationFrame(once)
+  setTimeout(once, FRAME_WAIT)
+}
+
+/**
  * Draws the home screen kept at the last hide, when the start page is what opens and the user it was drawn for is still
  * the one signed in. Taps on it reach nothing: the app is not listening yet. True when drawn.
  */
@@ -66,7 +90,9 @@ export function drawHomeSnapshot(doc: Document, store: Reader, address: Pick<Loc
   const box = doc.createElement('div')
   box.id = ELEMENT_ID
   box.setAttribute('aria-hidden', 'true')
-  box.append(cleanMarkup(doc, snapshot.html))
+  const markup = cleanMarkup(doc, snapshot.html)
+  holdPictures(markup)
+  box.append(markup)
   box.addEventListener('click', (e) => {
     e.preventDefault()
     e.stopPropagation()

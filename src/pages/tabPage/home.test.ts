@@ -635,6 +635,24 @@ describe('home tab: the first screen', () => {
   })
 
   it.each([
+    ['carousel', (req: RecordedRequest) => req.url.includes('getContentsList') && filterOf(req).isswiper === 1],
+    ['categories', (req: RecordedRequest) => req.url.includes('getMetasList') && filterOf(req).type === 'category'],
+    ['pinned articles', (req: RecordedRequest) => req.url.includes('getContentsList') && filterOf(req).istop === 1],
+  ])('waits for the %s as well, which the first screen shows beside the feed', async (_part, isPart) => {
+    serveHome(fake)
+    const release = fake.hold(isPart)
+    const waiting = vi.fn()
+    afterFirstScreen(waiting)
+    view = await mountHome()
+    await paint()
+    expect(cards()).toContain('文章1')
+    expect(waiting).not.toHaveBeenCalled()
+    release('fail')
+    await paint()
+    expect(waiting).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
     ['the settings request fails', () => 'fail' as const],
     ['the feed request fails', () => undefined],
   ])('does not keep it waiting when %s', async (_case, settingsReply) => {

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakePlatform, type FakePlatform } from '@/platform/fake'
+import { installFakePlatform, type FakePlatform, type RecordedRequest } from '@/platform/fake'
 import { randomSource } from '@/app/frame/random'
 import { endSession, saveSession } from '@/app/session/session'
 import { drawHomeSnapshot } from '@/app/snapshot/drawSnapshot'
 import '@/components/articles/ArticleItem.vue'
-import { article, demoUser, envelope, mountHome, relay, serveHome, settle } from '@/testing/homeTabServer'
+import { article, demoUser, envelope, filterOf, mountHome, relay, serveHome, settle } from '@/testing/homeTabServer'
 
 let fake: FakePlatform
 let view: Awaited<ReturnType<typeof mountHome>> | undefined
@@ -62,6 +62,8 @@ describe('the home screen kept for the next start', () => {
 
     const { doc, drawn } = paintedStart()
     expect(drawn).toBe(true)
+    // the pictures load once the copy's first frame is drawn
+    await vi.advanceTimersByTimeAsync(100)
     const copy = doc.getElementById('app-snapshot')!
     expect(titlesIn(copy)).toEqual(['置顶置顶推荐', '文章1', '文章2', '文章3', '文章4', '文章5'])
     expect([...copy.querySelectorAll('.home__category')].map((el) => el.textContent?.trim())).toEqual(['全部', '美食', '出行'])
@@ -134,6 +136,24 @@ describe('the home screen kept for the next start', () => {
     view = await mountHome()
     expect(document.getElementById('app-snapshot')).not.toBeNull()
     await relay(fake, 'onShow', 0)
+    expect(document.getElementById('app-snapshot')).toBeNull()
+  })
+
+  it.each([
+    ['the notice settings', (r: RecordedRequest) => r.url.includes('QXgonggao')],
+    ['the carousel', (r: RecordedRequest) => r.url.includes('getContentsList') && filterOf(r).isswiper === 1],
+  ])('stays while %s, which decide what stands above the cards, are out', async (_part, isHeld) => {
+    const copy = document.createElement('div')
+    copy.id = 'app-snapshot'
+    document.body.append(copy)
+    signIn()
+    serve()
+    const release = fake.hold(isHeld)
+    view = await mountHome()
+    await relay(fake, 'onShow', 0)
+    expect(document.getElementById('app-snapshot')).not.toBeNull()
+    release('fail')
+    await settle()
     expect(document.getElementById('app-snapshot')).toBeNull()
   })
 })

@@ -81,7 +81,21 @@ export function useHomeFeeds({ homeMode, isvip, token }: FeedContext) {
     return TabCur.value === 0 ? 'contents' : 'meta:' + chosenMid()
   }
 
-  const get = getEnvelope
+  /** the first screen's requests still out: those the first loading() sends */
+  const firstScreenOut = ref(0)
+  let firstLoading = true
+  let counting = false
+  const get: typeof getEnvelope = (url, data, done, failed = () => undefined, priority) => {
+    if (!counting) return getEnvelope(url, data, done, failed, priority)
+    firstScreenOut.value++
+    let out = true
+    const end = () => {
+      if (!out) return
+      out = false
+      firstScreenOut.value--
+    }
+    getEnvelope(url, data, (env) => { end(); done(env) }, () => { end(); failed() }, priority)
+  }
 
   /**
    * A feed request tied to the view on screen: answers that lost their view are dropped after their busy flag clears.
@@ -224,17 +238,23 @@ export function useHomeFeeds({ homeMode, isvip, token }: FeedContext) {
 
   /** Everything of the current mode; the article feed reloads the category the bar shows. */
   function loading(): void {
-    list.show(viewKey())
-    if (homeMode.value === 1) {
-      getSwiper(false)
-      getMetaList()
-      getTopContents()
-      if (TabCur.value === 0) getContentsList(false)
-      else getMetaContents(false, chosenMid())
-    } else if (homeMode.value === 2) {
-      getRecommendSectionList(false)
-      getSwiperList()
-      loadPostTab(false)
+    counting = firstLoading
+    firstLoading = false
+    try {
+      list.show(viewKey())
+      if (homeMode.value === 1) {
+        getSwiper(false)
+        getMetaList()
+        getTopContents()
+        if (TabCur.value === 0) getContentsList(false)
+        else getMetaContents(false, chosenMid())
+      } else if (homeMode.value === 2) {
+        getRecommendSectionList(false)
+        getSwiperList()
+        loadPostTab(false)
+      }
+    } finally {
+      counting = false
     }
   }
 
@@ -265,7 +285,7 @@ export function useHomeFeeds({ homeMode, isvip, token }: FeedContext) {
   return {
     page, moreText, isLoad, dataLoad, noLogin, TabCur, current, orderCur, topList,
     contentsList, topContents, postList, recommendSectionList, swiperList, swiperList2, metaList, subList, tagList,
-    submitStatus1, submitStatus2, submitStatus4, submitStatus5,
+    submitStatus1, submitStatus2, submitStatus4, submitStatus5, firstScreenOut,
     loading, loadMore, SonTabCur, change, getAds, getTagList, restore,
     getContentsList, getMetaContents, getTopContents, getSwiper, getSwiperList, getMetaList, getSubList,
     getPostList, getFollowPostList, getRecommendSectionList, getSectionList, getAdsList, reloadPosts,

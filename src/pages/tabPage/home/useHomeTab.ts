@@ -48,6 +48,8 @@ export function useHomeTab(props: { curPage: number }) {
   const noticeBarKey = ref(0)
   /** the last settings request failed or answered no record; no answer has come since */
   const settingsFailed = ref(false)
+  /** the first QXgonggao request has ended: whether the carousel and the notice bar show is known */
+  const noticeKnown = ref(false)
 
   const token = ref('')
   const uid = ref<number | string>(0)
@@ -68,6 +70,7 @@ export function useHomeTab(props: { curPage: number }) {
 
   function getGongg(): void {
     void fetchSettings('QXgonggao').then((record) => {
+      noticeKnown.value = true
       if (!record) return
       noticeList.value = String(record.gonggao ?? '')
       storage.setItem('noticeList', noticeList.value)
@@ -253,9 +256,10 @@ export function useHomeTab(props: { curPage: number }) {
   feeds.getTagList()
   getCID()
 
-  // The first screen is this tab's first list, drawn (or the settings that would ask for it, failed): what waits for it
-  // (the other tabs) may start.
-  const firstListDone = () => settingsFailed.value || (isLoginding.value && !feeds.submitStatus1.value && !feeds.submitStatus2.value)
+  // The first screen is what this tab's first loading asks for (carousel, categories, pinned cards, the first page),
+  // drawn (or the settings that would ask for it, failed): what waits for it (the other tabs) may start.
+  const firstListDone = () => settingsFailed.value || (isLoginding.value && feeds.firstScreenOut.value === 0
+    && !feeds.submitStatus1.value && !feeds.submitStatus2.value && !feeds.submitStatus4.value)
   const stopFirstScreenWatch = watch(firstListDone, (done) => {
     if (!done) return
     stopFirstScreenWatch()
@@ -265,7 +269,8 @@ export function useHomeTab(props: { curPage: number }) {
   // The copy of the last screen, drawn before the app ran, goes once this tab has drawn its list and its header as the
   // signed-in user sees it (the first show reads the session): in the same frame, so nothing on screen moves.
   const shownOnce = ref(false)
-  const stopReleaseWatch = watch(() => firstListDone() && shownOnce.value, (ready) => {
+  // and once the carousel's and the notice bar's switch is known, which would otherwise move everything below them
+  const stopReleaseWatch = watch(() => firstListDone() && shownOnce.value && noticeKnown.value, (ready) => {
     if (!ready) return
     stopReleaseWatch()
     void nextTick(releaseHomeSnapshot)
