@@ -13,6 +13,7 @@ import { openWebViewPage } from '@/host/webView'
 import { SNAPSHOT_ELEMENT_ID } from '@/app/snapshot/snapshotKey'
 import { afterFirstScreen } from '@/app/frame/firstScreen'
 import { endEarlyAnswers } from '@/platform/browser/earlyAnswers'
+import { holdLowRequestsUntil } from '@/platform/browser/http'
 import './styles/base.css'
 
 declare global {
@@ -67,6 +68,8 @@ async function start(): Promise<void> {
   // pages read the layout metrics as soon as they are created
   await initLayoutMetrics()
   await routes
+  // only the start page settles a first screen; elsewhere nothing waits for one
+  if (firstRoute().split('?')[0] === START_ROUTE) holdLowRequestsUntil(new Promise((done) => afterFirstScreen(done)))
   // the first screen's render in a task of its own, apart from the code and settings that came before it
   await nextTask()
   const app = createParvonaApp()

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi, afterEach } from 'vitest'
-import { createBrowserHttp } from './http'
+import { createBrowserHttp, holdLowRequestsUntil } from './http'
 import { createBrowserStorage } from './storage'
 
 afterEach(() => { vi.useRealTimers() })
@@ -171,6 +171,32 @@ describe('network priority', () => {
     calls[2].answer()
     await vi.advanceTimersByTimeAsync(0)
     expect(names(calls)).toEqual(['QXset', 'QXgonggao', 'getContentsList', 'adsList'])
+  })
+
+  it('holds low requests until the first screen is drawn, within the same three seconds, and sends the rest at once', async () => {
+    vi.useFakeTimers()
+    const calls = heldFetch()
+    const transport = http()
+    let drawn = () => {}
+    holdLowRequestsUntil(new Promise<void>((done) => { drawn = done }))
+    void transport.request({ url: 'http://s.test/api/unreadNum', priority: 'low' })
+    void transport.request({ url: 'http://s.test/api/GetUpdateUrl' })
+    void transport.request({ url: 'http://s.test/api/getContentsList', priority: 'high' })
+    calls.forEach((c) => c.answer())
+    await vi.advanceTimersByTimeAsync(100)
+    expect(names(calls)).toEqual(['GetUpdateUrl', 'getContentsList'])
+    drawn()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(names(calls)).toEqual(['GetUpdateUrl', 'getContentsList', 'unreadNum'])
+
+    // a first screen that never comes holds nothing past the limit
+    holdLowRequestsUntil(new Promise<void>(() => undefined))
+    void transport.request({ url: 'http://s.test/api/adsList', priority: 'low' })
+    await vi.advanceTimersByTimeAsync(2999)
+    expect(names(calls)).not.toContain('adsList')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(names(calls).at(-1)).toBe('adsList')
+    holdLowRequestsUntil(Promise.resolve())
   })
 
   it('lets a held low request go after three seconds whatever is still out', async () => {

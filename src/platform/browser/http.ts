@@ -29,6 +29,24 @@ const LOW_WAIT_LIMIT = 3000
 
 type Priority = RequestPriority | undefined
 
+/** While set, low requests wait for it as well: the start's first screen, which they must not compete with. */
+let startHold: Promise<void> | null = null
+/** the release of every transport's held low requests */
+const releases = new Set<() => void>()
+
+/**
+ * Holds every low request until `done` (the first screen drawn), within the same three seconds: on a slow network,
+ * what can wait then takes neither bandwidth nor a connection from what the reader waits for.
+ */
+export function holdLowRequestsUntil(done: Promise<void>): void {
+  startHold = done
+  void done.then(() => {
+    if (startHold !== done) return
+    startHold = null
+    releases.forEach((release) => release())
+  })
+}
+
 /**
  * A low request waits while a high one is out (and one task beyond its answer, so that what the answer starts goes
  * first): on six connections per host, what the screen waits for then never queues behind what it can do without.
@@ -37,13 +55,14 @@ function createPriorityGate() {
   let high = 0
   let waiting: (() => void)[] = []
   const release = () => {
-    if (high > 0) return
+    if (high > 0 || startHold) return
     const run = waiting
     waiting = []
     run.forEach((go) => go())
   }
+  releases.add(release)
   return async function send<T>(priority: Priority, run: () => Promise<T>): Promise<T> {
-    if (priority === 'low' && high > 0) {
+    if (priority === 'low' && (high > 0 || startHold)) {
       await new Promise<void>((go) => {
         waiting.push(go)
         setTimeout(go, LOW_WAIT_LIMIT)
