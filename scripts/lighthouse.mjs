@@ -1,7 +1,8 @@
 // npm run lighthouse (or node scripts/lighthouse.mjs [--no-build] [--runs=1] [--dist=dir]): builds, serves the app from
 // the stand-in server (which compresses its answers as a production host does) and runs Lighthouse's mobile preset, with
-// its simulated throttling, in the Chromium the browser tests use. Prints performance, FCP, LCP, TBT (medians of the
-// runs). --dist serves another build of the app (an older one, to compare in one run).
+// its simulated throttling, in the Chromium the browser tests use, each run as a new visitor (its storage and cache
+// empty). Prints performance, FCP, LCP, TBT (medians of the runs). --dist serves another build of the app (an older
+// one, to compare in one run).
 import { execSync } from 'node:child_process'
 import lighthouse from 'lighthouse'
 import * as chromeLauncher from 'chrome-launcher'
@@ -23,6 +24,8 @@ const median = (values) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
 }
 
+const NEW_VISITOR = ['file_systems', 'shader_cache', 'service_workers', 'cache_storage', 'local_storage', 'indexeddb']
+
 const stub = await createStubServer({ port: 0, ...(distDir ? { distDir } : {}) })
 // running as root (as CI does) needs Chromium's sandbox off
 const flags = ['--headless=new', '--disable-gpu', '--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])]
@@ -32,7 +35,8 @@ try {
   // one load first, unmeasured: the stand-in then serves its compressed files from memory, as a host serves precompressed ones
   await fetch(stub.url + '/').then((r) => r.text())
   for (let i = 0; i < runs; i++) {
-    const result = await lighthouse(stub.url + '/', { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
+    // each run a new visitor: Lighthouse's own reset keeps local storage, where the app keeps its lists
+    const result = await lighthouse(stub.url + '/', { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], clearStorageTypes: NEW_VISITOR })
     const { categories, audits } = result.lhr
     results.push({
       performance: categories.performance.score,
