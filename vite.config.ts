@@ -199,7 +199,8 @@ function devServerPolicy(): Plugin {
 export default defineConfig({
   base: './',
   plugins: [
-    vue(),
+    // every component is written with setup; without the options API the framework's runtime is smaller
+    vue({ features: { optionsAPI: false } }),
     // only Vant's tags resolve automatically; our own components are imported where used or registered globally (lazily)
     Components({ resolvers: [vantPerComponent()], dirs: [], dts: false }),
     vantIconFontAsFile(),
