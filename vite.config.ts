@@ -204,7 +204,7 @@ export default defineConfig({
     // only Vant's tags resolve automatically; our own components are imported where used or registered globally (lazily)
     Components({ resolvers: [vantPerComponent()], dirs: [], dts: false }),
     vantIconFontAsFile(),
-    firstScreenChunk(['./src/pages/home/index.vue', './src/pages/tabPage/home.vue', './src/components/articles/ArticleItem.vue', './src/platform/simulated.ts', './src/app/server/config.ts', './src/host/routeTable.ts'], './src/main.ts'),
+    firstScreenChunk(['./src/pages/home/index.vue', './src/pages/tabPage/home.vue', './src/components/articles/ArticleItem.vue', './src/platform/simulated.ts', './src/app/server/config.ts'], './src/main.ts'),
     compileFirstScreenEagerly(['boot', 'start']),
     snapshotPainter('./src/app/snapshot/paint.ts'),
     devServerPolicy(),

@@ -6,7 +6,7 @@ import { applicationError } from '@/app/frame/application'
 import { createParvonaApp } from '@/app/frame/createApp'
 import { applyVantTheme } from '@/app/theme'
 import { GLOBAL_COMPONENTS } from '@/app/frame/globalComponents'
-import { firstRoute, openFirstPage, startHistoryMirror } from '@/host/history'
+import { firstRoute, openFirstPage, opensStartPage, startHistoryMirror } from '@/host/history'
 import { loadRoutes, routeLoader, START_ROUTE } from '@/host/routes'
 import { navigateTo, navigateBack, getCurrentPages } from '@/host'
 import { openWebViewPage } from '@/host/webView'
@@ -53,7 +53,10 @@ async function start(): Promise<void> {
   browser.links.openWebView = openWebViewPage
   installPlatform(browser)
   afterFirstScreen(endEarlyAnswers)
-  const routes = loadRoutes()
+  // a start at the start page opens it without the table of every page, which then comes after its first screen
+  const atStart = opensStartPage(window.location.hash)
+  const routes = atStart ? Promise.resolve() : loadRoutes()
+  if (atStart) afterFirstScreen(() => void loadRoutes().catch(() => undefined))
   void routes.then(warmFirstScreen, () => undefined)
   // the config check and the simulated phone services come with the first screen's chunk, fetched beside the entry
   const configCheck = import('@/app/server/config')
@@ -69,7 +72,7 @@ async function start(): Promise<void> {
   await initLayoutMetrics()
   await routes
   // only the start page settles a first screen; elsewhere nothing waits for one
-  if (firstRoute().split('?')[0] === START_ROUTE) holdLowRequestsUntil(new Promise((done) => afterFirstScreen(done)))
+  if (atStart) holdLowRequestsUntil(new Promise((done) => afterFirstScreen(done)))
   // the first screen's render in a task of its own, apart from the code and settings that came before it
   await nextTask()
   const app = createParvonaApp()

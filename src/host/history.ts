@@ -12,7 +12,17 @@ export function routeFromHash(hash: string): string | null {
   const url = hash.replace(/^#/, '')
   if (!url.startsWith('/')) return null
   const path = url.split('?')[0]
+  // the start page, and no page at all, are known without the route table
+  if (path === START_ROUTE) return url
+  if (path === '/') return null
   return hasRoute(path) ? url : null
+}
+
+/** Whether the address opens the start page, which needs no route table to open. */
+export function opensStartPage(hash: string): boolean {
+  const url = hash.replace(/^#/, '')
+  const path = url.split('?')[0]
+  return !url.startsWith('/') || path === '/' || path === START_ROUTE
 }
 
 export function startHistoryMirror(): () => void {
