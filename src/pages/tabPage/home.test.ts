@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, type FakePlatform, type RecordedRequest } from '@/platform/fake'
 import { afterFirstScreen } from '@/app/frame/firstScreen'
+import { articleModeFeeds } from '@/app/snapshot/askEarly'
+import { DEFAULT_HEADER } from '@/app/server/request'
 import { randomSource } from '@/app/frame/random'
 import { getCurrentPages } from '@/host'
 // the cards are lazily registered global components; having their modules loaded keeps that step out of the timings under test
@@ -10,6 +12,8 @@ import '@/components/articles/ArticleItemWfB.vue'
 import '@/pages/components/forumItem.vue'
 // so is the failure screen
 import '@/pages/tabPage/home/NetworkFailed.vue'
+import '@/pages/tabPage/home/HomeForumOrders.vue'
+import '@/components/LoginRequired.vue'
 import {
   article, articlesOfPage, categories, demoUser, envelope, filterOf, mountHome, relay, requestNames, serveHome, settle, tokenRejected, post,
 } from '@/testing/homeTabServer'
@@ -58,7 +62,7 @@ describe('home tab cover pictures', () => {
   it('load at once at high priority with their size for the first screen\'s cards, the first one asked for as the feed answers', async () => {
     for (const link of document.head.querySelectorAll('link[rel="preload"]')) link.remove()
     serveHome(fake)
-    // six cards on the first page: the sixth is below the first screen
+    // six cards on the first page: from the fifth on they are below the first screen
     fake.respond('getContentsList', (req) => (filterOf(req).istop === 0 ? envelope(articlesOfPage(1, 6)) : envelope([])))
     // whether a card's picture was already in the page when the first picture was asked for
     const cardsDrawnWhenAsked: boolean[] = []
@@ -76,10 +80,23 @@ describe('home tab cover pictures', () => {
       img.getAttribute('src'), img.getAttribute('width'), img.getAttribute('height'), img.getAttribute('loading'), img.getAttribute('fetchpriority'),
     ])
     expect(covers).toEqual([
-      ...[1, 2, 3, 4, 5].map((i) => [`https://pic.example/${i}.png`, '110', '76', 'eager', 'high']),
-      ['https://pic.example/6.png', '110', '76', 'lazy', null],
+      ...[1, 2, 3, 4].map((i) => [`https://pic.example/${i}.png`, '110', '76', 'eager', 'high']),
+      ...[5, 6].map((i) => [`https://pic.example/${i}.png`, '110', '76', 'lazy', null]),
     ])
     expect(preloads()).toHaveLength(1)
+  })
+
+  it('counts the pinned cards, drawn first, among the first screen\'s four', async () => {
+    serveHome(fake)
+    const pinned = [41, 42, 43].map((cid) => article(cid, { istop: 1, isrecommend: 1, images: [`https://pic.example/top${cid}.png`] }))
+    fake.respond('getContentsList', (req) => envelope(filterOf(req).istop === 1 ? pinned : filterOf(req).istop === 0 ? articlesOfPage(1, 3) : []))
+    view = await mountHome()
+    await settle()
+    const covers = [...view.root.querySelectorAll('.home__articles .article-item__cover')].map((img) => [img.getAttribute('src'), img.getAttribute('fetchpriority')])
+    expect(covers).toEqual([
+      ['https://pic.example/top41.png', 'high'], ['https://pic.example/top42.png', 'high'], ['https://pic.example/top43.png', 'high'],
+      ['https://pic.example/1.png', 'high'], ['https://pic.example/2.png', null], ['https://pic.example/3.png', null],
+    ])
   })
 })
 
@@ -250,6 +267,22 @@ describe('home tab loaders send', () => {
     expect(fieldsOf('getMetaContents')).toEqual([
       { method: 'GET', searchParams: sp({ mid: 3, type: 'post' }), limit: 5, page: 1, order: 'created', token: 'demo-token-1' },
     ])
+  })
+
+  it.each([
+    ['signed out', false],
+    ['signed in', true],
+  ])('in article mode asks first what the painter asks ahead of it, field for field (%s)', async (_, signedIn) => {
+    if (signedIn) signIn()
+    serveHome(fake)
+    view = await mountHome()
+    const firstFeeds = fake.requests
+      .filter((r) => /\/(getContentsList|getMetasList)$/.test(r.url) && filterOf(r).type !== 'tag')
+      .map((r) => [r.url.split('/').pop(), { ...r.fields }, r.header, r.priority])
+    const token = signedIn ? 'demo-token-1' : ''
+    expect(firstFeeds).toEqual(articleModeFeeds(token).map(([name, fields, priority]) => [
+      name, Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, typeof v === 'number' ? v : String(v)])), { ...DEFAULT_HEADER }, priority,
+    ]))
   })
 
   it('in forum mode: the featured circles, the post carousel, the post feed and then the circle tree', async () => {

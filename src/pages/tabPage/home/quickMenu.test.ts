@@ -6,6 +6,7 @@ import { defineRoute } from '@/host/routes'
 import { usePageTest } from '@/testing/pageTest'
 import { blankRoutes, settle, toastsOf } from '@/testing/pageRequests'
 import HomeQuickMenu from './HomeQuickMenu.vue'
+import './HomeQuickMenuPanel.vue'
 import { openScanned } from './scanned'
 
 blankRoutes('/pages/user/signin', '/pages/edit/articlePost', '/pages/user/rebate', '/pages/contents/blackhouse', '/pages/contents/info', '/pages/user/scan')
