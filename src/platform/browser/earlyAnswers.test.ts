@@ -54,18 +54,38 @@ describe('answers asked for before the app runs', () => {
     await wire.answer('/api/QXgonggao', notice)
     expect((await transport.request({ url: origin + '/api/QXgonggao' })).data).toEqual({ gonggao: '今日通知' })
 
-    // what the settings start (the feed) goes out after them, once
-    const feed = transport.request({ url: origin + '/api/getContentsList', method: 'GET', data: { page: 1 }, priority: 'high' })
-    await vi.waitFor(() => expect(wire.calls).toHaveLength(4))
-    expect(wire.sent()).toEqual(['/config.json', '/api/QXgonggao', '/api/QXset', '/api/getContentsList?page=1'])
-    await wire.answer('/api/getContentsList?page=1', '{"code":1,"data":[]}')
-    expect((await feed).data).toEqual({ code: 1, data: [] })
+    // article mode: the first feeds were asked as QXset came, with the request service's header
+    const header = { 'Content-Type': 'application/x-www-form-urlencoded' }
+    const feeds = wire.calls.slice(3).map((c) => [c.url.replace(origin, ''), c.init.headers, c.init.priority])
+    expect(feeds).toEqual([
+      ['/api/getContentsList?searchParams=%7B%22type%22%3A%22post%22%2C%22isswiper%22%3A1%7D&limit=8&page=1&order=modified&token=', header, undefined],
+      ['/api/getContentsList?searchParams=%7B%22type%22%3A%22post%22%2C%22istop%22%3A1%7D&limit=5&page=1&order=modified&token=', header, undefined],
+      ['/api/getContentsList?searchParams=%7B%22type%22%3A%22post%22%2C%22istop%22%3A0%7D&limit=5&page=1&order=created&token=', header, 'high'],
+    ])
+    const fields = { searchParams: '{"type":"post","istop":0}', limit: 5, page: 1, order: 'created', token: '' }
+    const feed = transport.request({ url: origin + '/api/getContentsList', method: 'GET', header, data: fields, priority: 'high' })
+    await wire.answer(feeds[2][0] as string, '{"code":1,"data":[{"cid":1}]}')
+    expect((await feed).data).toEqual({ code: 1, data: [{ cid: 1 }] })
+    // the feed asked again (a retry) asks the server
+    const retry = transport.request({ url: origin + '/api/getContentsList', method: 'GET', header, data: fields, priority: 'high' })
+    await vi.waitFor(() => expect(wire.calls).toHaveLength(7))
+    expect(wire.sent()[6]).toBe(feeds[2][0])
+    wire.calls[6].answer('{"code":1,"data":[{"cid":2}]}')
+    expect((await retry).data).toEqual({ code: 1, data: [{ cid: 2 }] })
+    // another header, or other fields, is another request
+    const otherHeader = transport.request({ url: origin + '/api/getContentsList', method: 'GET', data: fields })
+    const nextPage = transport.request({ url: origin + '/api/getContentsList', method: 'GET', header, data: { ...fields, page: 2 } })
+    await vi.waitFor(() => expect(wire.calls).toHaveLength(9))
+    expect(wire.sent().slice(7)).toEqual([feeds[2][0], (feeds[2][0] as string).replace('page=1', 'page=2')])
+    wire.calls[7].answer('{"code":1,"data":[]}')
+    wire.calls[8].answer('{"code":1,"data":[]}')
+    await Promise.all([otherHeader, nextPage])
 
     // once the start is over, a refresh asks the server again
     endEarlyAnswers()
     const refresh = transport.request({ url: origin + '/api/QXset', method: 'GET', priority: 'high' })
-    await vi.waitFor(() => expect(wire.sent()).toHaveLength(5))
-    expect(wire.sent()[4]).toBe('/api/QXset')
+    await vi.waitFor(() => expect(wire.sent()).toHaveLength(10))
+    expect(wire.sent()[9]).toBe('/api/QXset')
     await wire.answer('/api/QXset', '{"homeMode":2}')
     expect((await refresh).data).toEqual({ homeMode: 2 })
   })
@@ -83,6 +103,22 @@ describe('answers asked for before the app runs', () => {
     expect(plainGet(wire.calls[3].init)).toMatchObject({ method: 'GET', headers: {}, priority: 'high' })
     await wire.answer('/api/QXset', settings)
     expect((await asked).data).toEqual({ homeMode: 1, wzof: 1 })
+  })
+
+  it.each([
+    ['forum mode', '{"homeMode":2}', null],
+    ['a failed settings answer', '{"code":0,"msg":"err"}', null],
+    ['article mode, signed in', '{"homeMode":"1"}', 'demo-token-1'],
+  ])('asks for the first feeds after QXset only in article mode (%s), with the signed-in token', async (_, answer, token) => {
+    if (token) window.localStorage.setItem('userinfo', JSON.stringify({ uid: 1, token }))
+    const wire = heldFetch()
+    askEarly(window)
+    await wire.answer('/config.json', config)
+    await wire.answer('/api/QXset', answer)
+    const feeds = wire.sent().slice(3)
+    window.localStorage.removeItem('userinfo')
+    if (!token) return expect(feeds).toEqual([])
+    expect(feeds.map((url) => new URL(url, origin).searchParams.get('token'))).toEqual(['', token, token])
   })
 
   it('asks for no settings when config.json cannot be read, and the app asks for itself', async () => {
@@ -112,8 +148,9 @@ describe('answers asked for before the app runs', () => {
     await wire.answer('/config.json', config)
     await wire.answer('/api/QXset', settings)
     vi.setSystemTime(Date.now() + 10_001)
+    const before = wire.calls.length
     const asked = http().request({ url: origin + '/api/QXset', method: 'GET', priority: 'high' })
-    await vi.waitFor(() => expect(wire.sent()).toEqual(['/config.json', '/api/QXgonggao', '/api/QXset', '/api/QXset']))
+    await vi.waitFor(() => expect(wire.sent().slice(before)).toEqual(['/api/QXset']))
     await wire.answer('/api/QXset', '{"homeMode":2}')
     expect((await asked).data).toEqual({ homeMode: 2 })
   })

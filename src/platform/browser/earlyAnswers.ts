@@ -7,8 +7,10 @@ const LONGEST_KEPT = 10_000
 
 interface EarlyAnswers {
   at: number
-  answers: Record<string, Promise<WireAnswer>>
+  answers: Record<string, { answer: Promise<WireAnswer>; header: Record<string, string>; once?: boolean }>
 }
+
+const headerKey = (header: Record<string, string>) => JSON.stringify(Object.entries(header).map(([k, v]) => [k.toLowerCase(), v]).sort())
 
 const page = globalThis as { [EARLY_ANSWERS]?: EarlyAnswers }
 
@@ -22,23 +24,24 @@ export function endEarlyAnswers(): void {
 }
 
 /**
- * Sends a GET through `send`, unless the painter already asked for the very same one (same URL, no header): then its
- * answer stands for this request. An early request that failed, or that the server could not answer (5xx), is
+ * Sends a GET through `send`, unless the painter already asked for the very same one (same URL, same header): then
+ * its answer stands for this request (for the first such request only, when the painter said so). An early request that failed, or that the server could not answer (5xx), is
  * forgotten and this one is sent as usual.
  */
 export async function getOrTakeEarly(target: string, headers: Record<string, string>, send: () => Promise<WireAnswer>): Promise<WireAnswer> {
   const early = page[EARLY_ANSWERS]
   if (early && Date.now() - early.at > LONGEST_KEPT) endEarlyAnswers()
-  const answer = page[EARLY_ANSWERS]?.answers[target]
-  if (!answer || Object.keys(headers).length) return send()
+  const entry = page[EARLY_ANSWERS]?.answers[target]
+  if (!entry || headerKey(entry.header) !== headerKey(headers)) return send()
+  if (entry.once) delete page[EARLY_ANSWERS]!.answers[target]
   try {
-    const wire = await answer
+    const wire = await entry.answer
     // in a task of its own, as an answer from the network comes: what it starts does not lengthen the task that asked
     await new Promise((resume) => setTimeout(resume, 0))
     if (wire.statusCode < 500) return wire
   } catch {
     // sent again below
   }
-  if (page[EARLY_ANSWERS]?.answers[target] === answer) delete page[EARLY_ANSWERS].answers[target]
+  if (page[EARLY_ANSWERS]?.answers[target] === entry) delete page[EARLY_ANSWERS].answers[target]
   return send()
 }

@@ -26,7 +26,8 @@ export function useNotices() {
   })
 
   async function getAnnouncement() {
-    const record = await fetchUpdateRecord()
+    // the announcement and the update offer come over the first screen, once it is drawn
+    const record = await fetchUpdateRecord('low')
     if (!record) return
     state.announcement = typeof record.announcement === 'string' ? record.announcement : ''
     if (!state.announcement) return
@@ -49,7 +50,7 @@ export function useNotices() {
     const info = await platform.device.getSystemInfo()
     state.wgtVer = info.appVersion
     state.versionCode = info.appVersionCode
-    const record = await fetchUpdateRecord()
+    const record = await fetchUpdateRecord('low')
     if (!record) return
     state.versionUrl = typeof record.versionUrl === 'string' ? record.versionUrl : ''
     state.versionTitle = String(record.version ?? '')
