@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { resetAppStore } from '@/app/frame/store'
 import { createApp, type App } from 'vue'
 import HostView from '@/host/HostView.vue'
 import { registerGlobalComponents } from '@/app/frame/globalComponents'
@@ -19,9 +19,7 @@ export async function openPage(url: string): Promise<MountedApp> {
   const root = document.createElement('div')
   document.body.appendChild(root)
   const app = createApp(HostView)
-  const pinia = createPinia()
-  setActivePinia(pinia)
-  app.use(pinia)
+  resetAppStore()
   registerGlobalComponents(app)
   app.mount(root)
   await reLaunch(url)

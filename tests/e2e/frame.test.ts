@@ -10,10 +10,9 @@ describe('app frame in Chromium', () => {
     await app().page.goto(app().url + '/')
     await app().page.waitForSelector(`${topFrame}[data-route="/pages/home/index"]`)
     expect(await app().page.evaluate(() => window.location.hash)).toBe('#/pages/home/index')
-    const appinfo = await app().requests('getAppinfo')
-    expect(appinfo).toHaveLength(1)
-    expect(appinfo[0].query).toEqual({ key: 'parvona-demo-key' })
-    expect(await app().page.evaluate(() => window.localStorage.getItem('AppInfo'))).toBe('{"verifyLevel":0,"isEmail":1,"isInvite":1}')
+    // a low request: it goes once the first screen is drawn
+    await expect.poll(async () => (await app().requests('getAppinfo')).map((r) => r.query)).toEqual([{ key: 'parvona-demo-key' }])
+    await expect.poll(() => app().page.evaluate(() => window.localStorage.getItem('AppInfo'))).toBe('{"verifyLevel":0,"isEmail":1,"isInvite":1}')
   })
 
   it('keeps the lower page and its scroll across a navigation and the browser back button', async () => {

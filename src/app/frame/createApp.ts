@@ -1,5 +1,4 @@
 import { createApp, type App as VueApp } from 'vue'
-import { createPinia } from 'pinia'
 import App from '@/App.vue'
 import { setHookErrorReporter } from '@/host/stack'
 import { API } from '../server/api'
@@ -12,12 +11,10 @@ import { useAppStore } from './store'
 /** The root instance: store, endpoint table and request service reachable everywhere, the global components registered. */
 export function createParvonaApp(): VueApp {
   const app = createApp(App)
-  const pinia = createPinia()
-  app.use(pinia)
   const props = app.config.globalProperties as unknown as Record<string, unknown>
   props.$API = API
   props.$Request = request
-  props.$store = useAppStore(pinia)
+  props.$store = useAppStore()
   props.StatusBar = appGlobals.StatusBar
   props.CustomBar = appGlobals.CustomBar
   props.ColorList = ColorList

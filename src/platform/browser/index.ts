@@ -1,4 +1,4 @@
-import type { Platform } from '../types'
+import type { PictureService, Platform } from '../types'
 import { createEventBus } from '../events'
 import { isWebLink, mailtoLink } from '../encoding'
 import { createBrowserStorage } from './storage'
@@ -6,7 +6,6 @@ import { createBrowserHttp } from './http'
 import { createBrowserUi } from './ui'
 import { createBrowserMedia } from './media'
 import { createBrowserDevice } from './device'
-import { createBrowserPictures } from './pictures'
 import { blobFor } from './files'
 import { createBrowserPainter } from './painter'
 
@@ -14,6 +13,16 @@ function openWindow(url: string): boolean {
   if (!isWebLink(url)) return false
   window.open(url, '_blank', 'noopener,noreferrer')
   return true
+}
+
+/** Page-to-picture rendering: its code comes with the first picture asked for, not with the app. */
+function lazyPictures(): PictureService {
+  const service = () => import('./pictures').then(({ createBrowserPictures }) => createBrowserPictures())
+  return {
+    renderElement: async (elementId) => (await service()).renderElement(elementId),
+    toBase64: async (url) => (await service()).toBase64(url),
+    writeBase64File: async (data) => (await service()).writeBase64File(data),
+  }
 }
 
 export function createBrowserPlatform(): Platform {
@@ -96,6 +105,6 @@ export function createBrowserPlatform(): Platform {
       login: async () => ({ ok: false, errMsg: unavailable }),
       getUserInfo: async () => ({ ok: false, errMsg: unavailable }),
     },
-    pictures: createBrowserPictures(),
+    pictures: lazyPictures(),
   }
 }
