@@ -25,8 +25,8 @@ export function endEarlyAnswers(): void {
 
 /**
  * Sends a GET through `send`, unless the painter already asked for the very same one (same URL, same header): then
- * its answer stands for this request (for the first such request only, when the painter said so). An early request that failed, or that the server could not answer (5xx), is
- * forgotten and this one is sent as usual.
+ * its answer stands for this request (for the first such request only, when the painter said so). An early request
+ * that failed, or that the server could not answer (5xx), is forgotten and this one is sent as usual.
  */
 export async function getOrTakeEarly(target: string, headers: Record<string, string>, send: () => Promise<WireAnswer>): Promise<WireAnswer> {
   const early = page[EARLY_ANSWERS]
