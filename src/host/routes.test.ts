@@ -32,6 +32,20 @@ describe('the start without the table of every page', () => {
     expect(host.routeFromHash('#/pages/contents/info?cid=3')).toBe('/pages/contents/info?cid=3')
   })
 
+  it('asks for the table again at the next page when it failed to load', async () => {
+    vi.resetModules()
+    let loads = 0
+    vi.doMock('./routeTable', () => {
+      loads += 1
+      if (loads === 1) throw new Error('offline')
+      return { routeTable: () => new Map([['/pages/contents/info', async () => ({ default: { name: 'info' } })]]) }
+    })
+    const routes = await import('./routes')
+    await expect(routes.routeLoader('/pages/contents/info')()).rejects.toThrow()
+    expect(await routes.routeLoader('/pages/contents/info')()).toEqual({ default: { name: 'info' } })
+    expect(loads).toBe(2)
+  })
+
   it.each([
     ['', true], ['#', true], ['#/', true], ['#/pages/home/index', true], ['#/pages/home/index?from=push', true],
     ['#/pages/contents/info?cid=3', false], ['#/pages/unknown', false],
