@@ -86,6 +86,13 @@ function firstScreenChunk(modules: string[], entryModule: string): Plugin {
                     return members.has(id) ? 'start' : null
                   },
                 }, {
+                  debugName: 'framework',
+                  includeDependenciesRecursively: false,
+                  name(id, ctx) {
+                    boot ??= reach([entryId], (m) => ctx.getModuleInfo(m))
+                    return boot.has(id) && /[\\/]node_modules[\\/](@vue|vue)[\\/]/.test(id) ? 'framework' : null
+                  },
+                }, {
                   debugName: 'boot',
                   // what the entry imports: one chunk beside it, which the first screen's chunk shares
                   includeDependenciesRecursively: false,
@@ -163,6 +170,37 @@ function snapshotPainter(module: string): Plugin {
 }
 
 /**
+ * The page's module preloads right after its policy, the largest first, each once, and the painter's after them: on a
+ * first visit the downloads that take longest start before the small files instead of waiting for a connection.
+ */
+function largestScriptsFirst(): Plugin {
+  return {
+    name: 'parvona-largest-scripts-first',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        // only the app's own page; a test page built with this configuration stays as it is
+        if (ctx.filename !== fileURLToPath(new URL('./index.html', import.meta.url))) return html
+        const tag = /\s*<link rel="modulepreload" crossorigin href="\.\/([^"]+)">/g
+        const painter = /\s*<link rel="preload" as="script" href="[^"]+">/
+        const policy = /<meta http-equiv="Content-Security-Policy"[^>]*>/
+        const files = [...new Set([...html.matchAll(tag)].map((m) => m[1]))]
+        const size = (file: string) => {
+          const chunk = ctx.bundle?.[file]
+          return chunk?.type === 'chunk' ? chunk.code.length : 0
+        }
+        files.sort((a, b) => size(b) - size(a))
+        const painterLink = painter.exec(html)?.[0].trim()
+        if (!painterLink || !policy.test(html)) throw new Error('index.html lost its policy or the painter\'s preload')
+        const links = [...files.map((file) => `<link rel="modulepreload" crossorigin href="./${file}">`), painterLink].map((l) => '\n    ' + l).join('')
+        return html.replace(tag, '').replace(painter, '').replace(policy, (meta) => meta + links)
+      },
+    },
+  }
+}
+
+/**
  * The first screen's chunks run nearly every function they hold while the app starts; the browser's compile hint lets
  * it compile them on a background thread as they download, instead of one by one on the main thread at first call.
  */
@@ -205,8 +243,9 @@ export default defineConfig({
     Components({ resolvers: [vantPerComponent()], dirs: [], dts: false }),
     vantIconFontAsFile(),
     firstScreenChunk(['./src/pages/home/index.vue', './src/pages/tabPage/home.vue', './src/components/articles/ArticleItem.vue', './src/platform/simulated.ts', './src/app/server/config.ts'], './src/main.ts'),
-    compileFirstScreenEagerly(['boot', 'start']),
+    compileFirstScreenEagerly(['framework', 'boot', 'start']),
     snapshotPainter('./src/app/snapshot/paint.ts'),
+    largestScriptsFirst(),
     devServerPolicy(),
   ],
   resolve: {
