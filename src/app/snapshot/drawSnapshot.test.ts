@@ -69,12 +69,14 @@ describe('the painter of the kept home screen', () => {
 
   it('gives the copy\'s pictures their addresses once its first frame is drawn, or after 100 ms when no frame comes', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] })
-    const pictures = '<article class="article-item"><img class="cover" src="/stub-assets/articles/1.png" alt=""></article><img class="avatar" src="/a.png">'
+    const pictures = '<article class="article-item"><img class="cover" src="/stub-assets/articles/1.png" alt="封面"></article><img class="avatar" src="/a.png">'
     const sources = (copy: Element | null) => [...copy!.querySelectorAll('img')].map((img) => img.getAttribute('src'))
+    const alts = (copy: Element | null) => [...copy!.querySelectorAll('img')].map((img) => img.getAttribute('alt'))
     const framed = draw(signedIn({ owner: '1', html: pictures })).copy
-    expect(sources(framed)).toEqual([null, null])
+    // without an address, and drawn as nothing rather than as broken pictures
+    expect([sources(framed), alts(framed)]).toEqual([[null, null], ['', '']])
     vi.advanceTimersByTime(20)
-    expect(sources(framed)).toEqual(['/stub-assets/articles/1.png', '/a.png'])
+    expect([sources(framed), alts(framed)]).toEqual([['/stub-assets/articles/1.png', '/a.png'], ['封面', null]])
 
     vi.spyOn(globalThis, 'requestAnimationFrame').mockImplementation(() => 0)
     const hidden = draw(signedIn({ owner: '1', html: pictures })).copy

@@ -56,10 +56,18 @@ export function cleanMarkup(doc: Document, html: string): DocumentFragment {
  * otherwise push that frame back, and the pictures could not be on it anyway.
  */
 function holdPictures(markup: DocumentFragment): void {
-  const held = [...markup.querySelectorAll('img[src]')].map((img) => [img, img.getAttribute('src')!] as const)
-  for (const [img] of held) img.removeAttribute('src')
+  const held = [...markup.querySelectorAll('img[src]')].map((img) => [img, img.getAttribute('src')!, img.getAttribute('alt')] as const)
+  for (const [img] of held) {
+    img.removeAttribute('src')
+    // a picture without an address and without alt is drawn as broken, which costs the frame and shows an icon
+    img.setAttribute('alt', '')
+  }
   afterFirstFrame(() => {
-    for (const [img, src] of held) img.setAttribute('src', src)
+    for (const [img, src, alt] of held) {
+      if (alt === null) img.removeAttribute('alt')
+      else img.setAttribute('alt', alt)
+      img.setAttribute('src', src)
+    }
   })
 }
 
