@@ -1,9 +1,8 @@
 // Part of the painter: runs before the app's code, and shares no module with it.
+import { opensStart, parse } from './drawSnapshot'
 
 /** the app's own names, kept here apart from its modules: EARLY_ANSWERS in the browser's http */
 const EARLY = '__parvonaEarlyAnswers'
-/** the addresses that open the start page, as in drawSnapshot */
-const START_HASHES = ['', '#', '#/', '#/pages/home/index']
 /** what the home tab asks first at its creation, in its order and with its priority (plain GETs, no field or header) */
 const START_SETTINGS: [string, RequestPriority | undefined][] = [['QXgonggao', undefined], ['QXset', 'high']]
 /** the request service's header, which the feeds carry (DEFAULT_HEADER) */
@@ -46,22 +45,13 @@ type Page = Pick<Window, 'fetch' | 'location'> & {
   [EARLY]?: EarlyAnswers
 }
 
-function parse(text: string | null): Record<string, unknown> | null {
-  try {
-    const value: unknown = JSON.parse(text ?? '')
-    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null
-  } catch {
-    return null
-  }
-}
-
 /**
  * On a start at the start page, asks for config.json and, as soon as it has come, the home tab's first settings, and
  * after QXset its first feeds, while the app's code is still on its way. The app's own requests for the same addresses
  * take these answers instead of going out again.
  */
 export function askEarly(page: Page): void {
-  if (page.location.search || !START_HASHES.includes(page.location.hash)) return
+  if (!opensStart(page.location)) return
   const early: EarlyAnswers = { at: Date.now(), answers: {} }
   page[EARLY] = early
   // the very requests the app sends (config.json as index.html preloads it)

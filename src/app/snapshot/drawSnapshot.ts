@@ -16,7 +16,8 @@ const UNSAFE_URL = /^\s*(javascript|vbscript|data):/i
 
 type Reader = Pick<Storage, 'getItem'>
 
-function parse(text: string | null): Record<string, unknown> | null {
+/** A stored or answered JSON text as a record, or null. */
+export function parse(text: string | null): Record<string, unknown> | null {
   if (!text) return null
   try {
     const value: unknown = JSON.parse(text)
@@ -24,6 +25,11 @@ function parse(text: string | null): Record<string, unknown> | null {
   } catch {
     return null
   }
+}
+
+/** Whether the address opens the start page, without launch arguments. */
+export function opensStart(address: Pick<Location, 'hash' | 'search'>): boolean {
+  return !address.search && START_HASHES.includes(address.hash)
 }
 
 /** The uid of the user signed in on this device, or null. */
@@ -88,7 +94,7 @@ function afterFirstFrame(run: () => void): void {
  * the one signed in. Taps on it reach nothing: the app is not listening yet. True when drawn.
  */
 export function drawHomeSnapshot(doc: Document, store: Reader, address: Pick<Location, 'hash' | 'search'>): boolean {
-  if (address.search || !START_HASHES.includes(address.hash)) return false
+  if (!opensStart(address)) return false
   const snapshot = parse(store.getItem(KEY))
   const uid = signedInUid(store)
   if (!snapshot || typeof snapshot.html !== 'string' || uid === null || snapshot.owner !== uid) return false
